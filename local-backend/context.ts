@@ -1,0 +1,24 @@
+import type { Context } from "hono";
+import type { Database } from "./db";
+import type { BackendSettings } from "./settings";
+import { type Claims, verifyToken } from "./tokens";
+
+/** What every part of the stand-in is handed: the database, the settings and the two role keys. */
+export interface BackendContext {
+  db: Database;
+  settings: BackendSettings;
+  anonKey: string;
+  serviceKey: string;
+}
+
+/**
+ * The caller of a request, as the hosted backend decides it: the bearer token when there is one,
+ * else the `apikey` header. Null when neither holds a valid token.
+ */
+export async function callerOf(c: Context, ctx: BackendContext): Promise<Claims | null> {
+  const header = c.req.header("authorization") ?? "";
+  const bearer = /^bearer\s+(.+)$/i.exec(header)?.[1]?.trim();
+  const token = bearer || c.req.header("apikey") || c.req.query("apikey");
+  if (!token) return null;
+  return verifyToken(token, ctx.settings.jwtSecret);
+}

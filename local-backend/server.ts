@@ -1,0 +1,129 @@
+import { rmSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { authRoutes } from "./auth/routes";
+import { cdnRoutes } from "./cdn/routes";
+import type { BackendContext } from "./context";
+import { type Database, openDatabase } from "./db";
+import { functionRoutes } from "./functions/routes";
+import { gatewayRoutes } from "./gateway/routes";
+import { mailboxRoutes } from "./mailbox/routes";
+import { realtimeRoutes } from "./realtime/routes";
+import { attachRealtime } from "./realtime/socket";
+import { restRoutes } from "./rest/routes";
+import { seedIfEmpty } from "./seed/seed";
+import { type BackendSettings, settingsFromEnv } from "./settings";
+import { storageRoutes } from "./storage/routes";
+import { roleKeys } from "./tokens";
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  settings: BackendSettings;
+  db: Database;
+  context: BackendContext;
+  stop: () => Promise<void>;
+}
+
+export function createApp(ctx: BackendContext): Hono {
+  const app = new Hono();
+  app.use(
+    "*",
+    cors({
+      origin: (origin) => origin || "*",
+      allowHeaders: [
+        "authorization",
+        "apikey",
+        "content-type",
+        "x-client-info",
+        "x-supabase-api-version",
+        "accept-profile",
+        "content-profile",
+        "prefer",
+        "range",
+        "range-unit",
+        "x-upsert",
+        "x-requested-with",
+      ],
+      allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+      exposeHeaders: [
+        "content-range",
+        "content-length",
+        "content-type",
+        "x-total-count",
+        "preference-applied",
+      ],
+      credentials: true,
+      maxAge: 86400,
+    }),
+  );
+  app.route("/auth/v1", authRoutes(ctx));
+  app.route("/rest/v1", restRoutes(ctx));
+  app.route("/functions/v1", functionRoutes(ctx));
+  app.route("/storage/v1", storageRoutes(ctx));
+  app.route("/realtime/v1/api", realtimeRoutes(ctx));
+  app.route("/cdn", cdnRoutes(ctx));
+  app.route("/gateway", gatewayRoutes(ctx));
+  app.route("/mailbox", mailboxRoutes(ctx));
+  app.get("/", (c) => c.json({ name: "zelto local backend", ok: true }));
+  app.notFound((c) => c.json({ message: "Not found", code: "404" }, 404));
+  app.onError((error, c) => {
+    console.error("[local-backend]", error);
+    return c.json({ message: "Internal error", code: "500" }, 500);
+  });
+  return app;
+}
+
+/**
+ * Starts the stand-in. Port 0 picks a free port; dataDir ":memory:" keeps everything in memory.
+ * Resolves once it answers requests.
+ */
+export async function startBackend(overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
+  const base = { ...settingsFromEnv(), ...overrides };
+  const db = await openDatabase(base.dataDir);
+  const keys = await roleKeys(base.jwtSecret);
+  const settings: BackendSettings = { ...base };
+  const context: BackendContext = { db, settings, ...keys };
+  const app = createApp(context);
+
+  const server = await new Promise<Server>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: base.port, hostname: "127.0.0.1" }, () =>
+      resolve(s as Server),
+    ) as Server;
+  });
+  const port = (server.address() as AddressInfo).port;
+  settings.port = port;
+  settings.publicUrl = `http://127.0.0.1:${port}`;
+  const closeRealtime = attachRealtime(server, context);
+  if (settings.seed) await seedIfEmpty(context);
+
+  let stopped = false;
+  return {
+    url: settings.publicUrl,
+    port,
+    ...keys,
+    settings,
+    db,
+    context,
+    stop: async () => {
+      if (stopped) return;
+      stopped = true;
+      await closeRealtime();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      });
+      await db.close();
+    },
+  };
+}
+
+/** Removes the stored data so the next start seeds a fresh database. */
+export function wipeData(settings: BackendSettings): void {
+  if (settings.dataDir !== ":memory:") rmSync(settings.dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,16 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import type { RoutePath } from "./route-paths";
+
+type Screen = LazyExoticComponent<ComponentType>;
+
+/** Loads one named export of a screen module on demand, so a first visit downloads only its own screen. */
+function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+/** The screen of each route path; a path without an entry shows the not-found page. */
+export const SCREENS: Partial<Record<RoutePath, Screen>> = {
+  "/": screen(() => import("@/shell/screens/welcome-page"), "WelcomePage"),
+};
+
+export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");
