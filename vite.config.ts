@@ -2,12 +2,7 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { ROUTE_PATHS } from "./src/app/route-paths.ts";
-
-/** The page file a route path is served from: "/" → index.html, "/buy/success" → buy/success/index.html. */
-export function pageFileFor(path: string): string {
-  return path === "/" ? "index.html" : `${path.slice(1)}/index.html`;
-}
+import { pageFileFor, ROUTE_PATHS } from "./src/app/route-paths.ts";
 
 /**
  * Writes the root document once per route path (and as 404.html), so any static host
@@ -34,6 +29,6 @@ function routePages(): Plugin {
 export default defineConfig({
   plugins: [react(), tailwindcss(), routePages()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-  build: { target: "es2020", sourcemap: false },
+  build: { target: "es2020", sourcemap: false, manifest: true },
   server: { port: 3000, host: "127.0.0.1" },
 });

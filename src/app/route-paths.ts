@@ -52,3 +52,8 @@ export function matchRoutePath(pathname: string): RoutePath | null {
   const path = trimmed === "" ? "/" : trimmed;
   return (ROUTE_PATHS as readonly string[]).includes(path) ? (path as RoutePath) : null;
 }
+
+/** The page file a route path is served from: "/" → index.html, "/buy/success" → buy/success/index.html. */
+export function pageFileFor(path: RoutePath): string {
+  return path === "/" ? "index.html" : `${path.slice(1)}/index.html`;
+}

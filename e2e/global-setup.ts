@@ -1,0 +1,50 @@
+import { join } from "node:path";
+import { build } from "vite";
+import type { TestProject } from "vitest/node";
+import { startBackend } from "../local-backend/server.ts";
+import { serveStatic } from "../scripts/static-server.ts";
+
+const OUT_DIR = join(import.meta.dirname, "..", "test-results", "e2e-app");
+
+/**
+ * One seeded in-memory stand-in on a free port, the application built against it, and the build
+ * served on another free port: what every journey of the run opens.
+ */
+export default async function setup(project: TestProject) {
+  const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true });
+  const env: Record<string, string> = {
+    VITE_BACKEND_URL: backend.url,
+    VITE_BACKEND_ANON_KEY: backend.anonKey,
+    VITE_CDN_UPLOAD_URL: `${backend.url}/cdn/v1_1`,
+    VITE_CDN_DELIVERY_HOST: `${new URL(backend.url).host}/cdn`,
+    VITE_GATEWAY_LIVE_SCRIPT_URL: `${backend.url}/gateway/live/checkout.js`,
+    VITE_GATEWAY_SANDBOX_SCRIPT_URL: `${backend.url}/gateway/sandbox/checkout.js`,
+  };
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({ logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  } finally {
+    process.env = saved;
+  }
+  const web = await serveStatic(OUT_DIR, 0);
+  project.provide("journey", {
+    appUrl: web.url,
+    backend: { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey },
+    demoPassword: backend.settings.demoPassword,
+  });
+  return async () => {
+    await web.close();
+    await backend.stop();
+  };
+}
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    journey: {
+      appUrl: string;
+      backend: { url: string; anonKey: string; serviceKey: string };
+      demoPassword: string;
+    };
+  }
+}

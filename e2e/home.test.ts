@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type OpenedApp, openApp } from "./harness";
+
+describe("the application in a browser", () => {
+  let app: OpenedApp;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(async () => app?.close());
+
+  it("renders the home page", async () => {
+    await app.goto("/");
+    await expect.poll(() => app.page.getByRole("heading", { name: "Zelto" }).isVisible()).toBe(true);
+  });
+
+  it("serves a route with query keys from its own page and an unknown path as not found", async () => {
+    const product = await app.page.goto(new URL("/product?id=1", app.appUrl).toString());
+    expect(product?.status()).toBe(200);
+    const unknown = await app.page.goto(new URL("/no-such-page", app.appUrl).toString());
+    expect(unknown?.status()).toBe(404);
+    await expect.poll(() => app.page.getByText("Page not found").isVisible()).toBe(true);
+  });
+});

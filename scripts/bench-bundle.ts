@@ -1,0 +1,84 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { ROUTE_PATHS } from "../src/app/route-paths.ts";
+
+/**
+ * Prints, per route, the JavaScript a first visit downloads (gzip-compressed): the entry chunk with
+ * its static imports, plus the route's own screen chunk with its static imports. Reads dist/ as
+ * `npm run build` leaves it.
+ */
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+}
+
+const DIST = process.argv[2] ?? "dist";
+const BUDGET_KB = 200;
+const manifestPath = join(DIST, ".vite", "manifest.json");
+if (!existsSync(manifestPath)) {
+  console.error(`No build manifest at ${manifestPath}: run \`npm run build\` first.`);
+  process.exit(1);
+}
+const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as Record<string, ManifestChunk>;
+
+function closure(key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key) || !manifest[key]) return seen;
+  seen.add(key);
+  for (const dep of manifest[key].imports ?? []) closure(dep, seen);
+  return seen;
+}
+
+const gzipSizes = new Map<string, number>();
+function gzipSize(file: string): number {
+  let size = gzipSizes.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
+    gzipSizes.set(file, size);
+  }
+  return size;
+}
+
+const ROUTE_TABLE = readFileSync("src/app/routes.ts", "utf8");
+
+function manifestKey(specifier: string): string | undefined {
+  const base = specifier.replace(/^@\//, "src/");
+  return [".tsx", ".ts"].map((ext) => base + ext).find((candidate) => manifest[candidate]);
+}
+
+/** The screen module of each route, read from the route table's `import("...")` calls. */
+function screenModules(): Map<string, string> {
+  const modules = new Map<string, string>();
+  for (const match of ROUTE_TABLE.matchAll(/"(\/[^"]*)"\s*:\s*screen\(\s*\(\)\s*=>\s*import\("([^"]+)"\)/g)) {
+    const key = manifestKey(match[2]);
+    if (key) modules.set(match[1], key);
+  }
+  return modules;
+}
+
+const notFoundSpecifier = /NotFoundScreen[^=]*=\s*screen\(\s*\(\)\s*=>\s*import\("([^"]+)"\)/.exec(
+  ROUTE_TABLE,
+)?.[1];
+const notFoundKey = notFoundSpecifier ? manifestKey(notFoundSpecifier) : undefined;
+
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+if (!entryKey) throw new Error("The manifest has no entry chunk.");
+const entry = closure(entryKey);
+const screens = screenModules();
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+console.log(`JavaScript of a first visit, gzip (budget for "/": ${BUDGET_KB} KB)`);
+console.log(`${"route".padEnd(20)} ${"KB".padStart(7)}  screen`);
+let homeKb = 0;
+for (const path of ROUTE_PATHS) {
+  const screen = screens.get(path) ?? notFoundKey;
+  const keys = new Set(entry);
+  if (screen) for (const key of closure(screen)) keys.add(key);
+  const total = [...keys].reduce((sum, key) => sum + gzipSize(manifest[key].file), 0);
+  if (path === "/") homeKb = total / 1024;
+  console.log(`${path.padEnd(20)} ${kb(total).padStart(7)}  ${screen ?? ""}`);
+}
+if (homeKb > BUDGET_KB) console.log(`\n"/" is over its budget: ${homeKb.toFixed(1)} KB > ${BUDGET_KB} KB`);
