@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { createClient } from "@supabase/supabase-js";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, inject } from "vitest";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
@@ -15,6 +16,11 @@ export interface OpenedApp {
   backend: { url: string; anonKey: string; serviceKey: string };
   demoPassword: string;
   appUrl: string;
+  /**
+   * Signs this browser in as a user (a demo account by default password) without the login screen:
+   * the session is stored where the application's backend client keeps it. Leaves the page on "/".
+   */
+  signInAs: (email: string, password?: string) => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -65,6 +71,17 @@ export async function openApp(
     appUrl,
     goto: async (path) => {
       await page.goto(new URL(path, appUrl).toString(), { waitUntil: "load" });
+    },
+    signInAs: async (email, password = demoPassword) => {
+      const client = createClient(backend.url, backend.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+      });
+      const { data, error } = await client.auth.signInWithPassword({ email, password });
+      if (error || !data.session) throw new Error(`Could not sign in ${email}: ${error?.message}`);
+      const key = `sb-${new URL(backend.url).hostname.split(".")[0]}-auth-token`;
+      await app.goto("/");
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify(data.session)]);
+      await app.goto("/");
     },
     close: async () => {
       opened.delete(app);
