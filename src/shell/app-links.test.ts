@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+const native = vi.hoisted(() => ({ on: true }));
+const app = vi.hoisted(() => {
+  const state = {
+    listener: null as ((event: { url: string }) => void) | null,
+    removed: 0,
+    release: () => {},
+  };
+  return {
+    state,
+    App: {
+      addListener: vi.fn(
+        (_event: string, listener: (event: { url: string }) => void) =>
+          new Promise<{ remove: () => Promise<void> }>((resolve) => {
+            state.listener = listener;
+            state.release = () =>
+              resolve({
+                remove: async () => {
+                  state.removed++;
+                  state.listener = null;
+                },
+              });
+          }),
+      ),
+    },
+  };
+});
+vi.mock("@/shared/services/native/platform", () => ({ isNativePlatform: () => native.on }));
+vi.mock("@capacitor/app", () => ({ App: app.App }));
+
+import { routeAppUrl, startAppLinks } from "./app-links";
+
+const PREFIXES = ["com.zelto.app://", "https://zelto.test/"];
+
+describe("routeAppUrl", () => {
+  it.each([
+    ["com.zelto.app://auth/callback?code=abc", "/auth/callback?code=abc"],
+    [
+      "com.zelto.app://auth/callback?code=&error=access_denied&error_description=User+said+no",
+      "/auth/callback?error=access_denied&error_description=User+said+no",
+    ],
+    [
+      "com.zelto.app://auth/callback?error_description=x&code=c1&error=e",
+      "/auth/callback?code=c1&error=e&error_description=x",
+    ],
+    ["com.zelto.app://auth/callback", "/auth/callback"],
+    ["com.zelto.app://auth/callback/?code=", "/auth/callback"],
+    ["com.zelto.app://reset-password?code=r%2F1", "/reset-password?code=r%2F1"],
+    ["com.zelto.app://reset-password", "/reset-password"],
+    [
+      "com.zelto.app://payment-return?productId=p1&paymentReference=ZEL-9",
+      "/buy?id=p1&paymentReference=ZEL-9",
+    ],
+    ["com.zelto.app://payment-return?productId=p1", null],
+    ["com.zelto.app://payment-return?productId=p1&paymentReference=", null],
+    ["com.zelto.app://product/?id=42#reviews", "/product?id=42"],
+    ["com.zelto.app:///product///?id=42", "/product?id=42"],
+    ["com.zelto.app://product?id=", null],
+    ["com.zelto.app://product#?id=42", null],
+    ["com.zelto.app://product?id=a%20b%26c", "/product?id=a%20b%26c"],
+    ["com.zelto.app://profile?id=u 1&x", "/profile?id=u%201"],
+    ["com.zelto.app://profile?id=u1?id=u2", "/profile?id=u1"],
+    ["https://zelto.test/product?id=7", "/product?id=7"],
+    ["https://zelto.test/profile/?id=u7", "/profile?id=u7"],
+    ["https://zelto.test/wallet", null],
+    ["https://elsewhere.test/product?id=7", null],
+    ["http://zelto.test/product?id=7", null],
+    ["other.app://product?id=7", null],
+    ["", null],
+  ])("%s opens %j", (url, route) => {
+    expect(routeAppUrl(url, PREFIXES)).toBe(route);
+  });
+});
+
+describe("startAppLinks", () => {
+  afterEach(() => {
+    native.on = true;
+    app.state.removed = 0;
+    app.state.listener = null;
+    app.App.addListener.mockClear();
+  });
+
+  it("pushes the route of each link until stopped", async () => {
+    const navigate = vi.fn();
+    const stop = startAppLinks(navigate);
+    await vi.waitFor(() => expect(app.state.listener).not.toBeNull());
+    app.state.release();
+    await new Promise((r) => setTimeout(r, 0));
+    app.state.listener?.({ url: "com.zelto.app://product?id=9" });
+    app.state.listener?.({ url: "com.zelto.app://nowhere" });
+    expect(navigate.mock.calls).toEqual([["/product?id=9"]]);
+    stop();
+    await vi.waitFor(() => expect(app.state.removed).toBe(1));
+  });
+
+  it("removes a listener whose registration answers after the stop", async () => {
+    const stop = startAppLinks(vi.fn());
+    await vi.waitFor(() => expect(app.state.listener).not.toBeNull());
+    stop();
+    app.state.release();
+    await vi.waitFor(() => expect(app.state.removed).toBe(1));
+  });
+
+  it("does nothing outside the native shell", async () => {
+    native.on = false;
+    startAppLinks(vi.fn())();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.App.addListener).not.toHaveBeenCalled();
+  });
+});
