@@ -1,0 +1,189 @@
+import useSWR from "swr";
+import { type BackendClient, supabase } from "./supabase";
+
+export interface InstitutionRecord {
+  id: string | null;
+  name: string | null;
+  short_name: string | null;
+  campuses: string[] | null;
+  is_active: boolean | null;
+}
+
+export interface Institution {
+  id: string;
+  name: string;
+  shortName: string;
+  campuses: string[];
+  isActive: boolean;
+}
+
+export interface InstitutionSettings {
+  university_id: string | null;
+  platform_fee_percentage: number | string | null;
+  is_launch_promo_active: boolean | null;
+}
+
+export const NIGERIAN_UNIVERSITIES: readonly Institution[] = [
+  {
+    id: "abu",
+    name: "Ahmadu Bello University",
+    shortName: "ABU",
+    isActive: true,
+    campuses: ["Samaru Campus (Main)", "Kongo Campus", "Shika Campus"],
+  },
+  {
+    id: "bsu",
+    name: "Benue State University",
+    shortName: "BSU",
+    isActive: true,
+    campuses: ["Makurdi Campus (Main)"],
+  },
+  {
+    id: "uniben",
+    name: "University of Benin",
+    shortName: "UNIBEN",
+    isActive: false,
+    campuses: ["Ugbowo Campus (Main)", "Ekenwan Campus"],
+  },
+  {
+    id: "unilag",
+    name: "University of Lagos",
+    shortName: "UNILAG",
+    isActive: false,
+    campuses: ["Akoka Campus (Main)", "Yaba Campus", "Idi-Araba Campus (CMUL)"],
+  },
+  {
+    id: "unn",
+    name: "University of Nigeria, Nsukka",
+    shortName: "UNN",
+    isActive: false,
+    campuses: ["Nsukka Campus (Main)", "Enugu Campus (UNEC)", "Ituku-Ozalla Campus (UNTH)", "Aba Campus"],
+  },
+  {
+    id: "buk",
+    name: "Bayero University Kano",
+    shortName: "BUK",
+    isActive: false,
+    campuses: ["New Campus (Main)", "Old Campus", "Aminu Kano Teaching Hospital (AKTH)"],
+  },
+];
+
+/** Ids are stored trimmed and lower case; listings and feed arguments carry them upper case. */
+export function normalizeUniversityId(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return String(value).trim().toLowerCase();
+}
+
+function builtInName(id: unknown, field: "name" | "shortName"): string {
+  const key = normalizeUniversityId(id);
+  const entry = key ? NIGERIAN_UNIVERSITIES.find((university) => university.id === key) : undefined;
+  if (entry) return entry[field];
+  return id === null || id === undefined ? "" : String(id).trim();
+}
+
+/** Looks up the built-in list only, never the table: an institution known only to the table reads as its id. */
+export function getUniversityName(id: unknown): string {
+  return builtInName(id, "name");
+}
+
+export function getUniversityShortName(id: unknown): string {
+  return builtInName(id, "shortName");
+}
+
+export function toInstitution(row: InstitutionRecord): Institution {
+  return {
+    id: normalizeUniversityId(row.id),
+    name: row.name ?? "",
+    shortName: row.short_name ?? "",
+    campuses: row.campuses ?? [],
+    isActive: Boolean(row.is_active),
+  };
+}
+
+export const INSTITUTIONS_DEDUPING_MS = 300_000;
+export const PLATFORM_SETTINGS_DEDUPING_MS = 60_000;
+
+export const institutionsKey = () => ["institutions"] as const;
+
+export async function fetchInstitutions(): Promise<Institution[]> {
+  const { data, error } = await supabase
+    .from("institutions")
+    .select("id, name, short_name, campuses, is_active")
+    .order("name", { ascending: true });
+  if (error) throw error;
+  return ((data ?? []) as InstitutionRecord[]).map(toInstitution);
+}
+
+export function useInstitutions() {
+  const { data, error, isLoading } = useSWR(institutionsKey(), fetchInstitutions, {
+    revalidateOnFocus: false,
+    revalidateOnReconnect: false,
+    dedupingInterval: INSTITUTIONS_DEDUPING_MS,
+  });
+  const isFallback = !data || data.length === 0;
+  const institutions: readonly Institution[] = isFallback ? NIGERIAN_UNIVERSITIES : data;
+  return {
+    institutions,
+    activeInstitutions: institutions.filter((institution) => institution.isActive),
+    isLoading,
+    error,
+    isFallback,
+  };
+}
+
+/**
+ * The fee settings of a university: its own `institution_settings` row, else the platform-wide row (with
+ * `university_id` null), else null. Fails only when the platform-wide read fails.
+ */
+export async function resolveInstitutionSettings(
+  client: BackendClient,
+  universityId: unknown,
+): Promise<InstitutionSettings | null> {
+  const id = normalizeUniversityId(universityId);
+  if (id) {
+    const { data, error } = await client
+      .from("institution_settings")
+      .select("university_id, platform_fee_percentage, is_launch_promo_active")
+      .eq("university_id", id)
+      .maybeSingle();
+    if (!error && data) {
+      return {
+        university_id: data.university_id,
+        platform_fee_percentage: data.platform_fee_percentage ?? null,
+        is_launch_promo_active: data.is_launch_promo_active ?? null,
+      };
+    }
+  }
+  const { data, error } = await client
+    .from("platform_settings")
+    .select("platform_fee_percentage, is_launch_promo_active")
+    .eq("id", 1)
+    .maybeSingle();
+  if (error) throw error;
+  if (!data) return null;
+  return {
+    university_id: null,
+    platform_fee_percentage: data.platform_fee_percentage ?? null,
+    is_launch_promo_active: data.is_launch_promo_active ?? null,
+  };
+}
+
+export const platformSettingsKey = (universityId: unknown) =>
+  ["platform-settings", normalizeUniversityId(universityId) || null] as const;
+
+export function fetchPlatformSettings([, universityId]: ReturnType<typeof platformSettingsKey>) {
+  return resolveInstitutionSettings(supabase, universityId);
+}
+
+export function usePlatformSettings(universityId: unknown) {
+  const { data, error, isLoading, mutate } = useSWR(
+    platformSettingsKey(universityId),
+    fetchPlatformSettings,
+    {
+      revalidateOnFocus: true,
+      revalidateOnReconnect: true,
+      dedupingInterval: PLATFORM_SETTINGS_DEDUPING_MS,
+    },
+  );
+  return { settings: data ?? null, isLoading, error, mutate };
+}
