@@ -1,0 +1,212 @@
+import type { RealtimeChannel } from "@supabase/supabase-js";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import type { RunningBackend } from "../server";
+import { startTestBackend } from "../testing";
+import { signToken } from "../tokens";
+import { broadcastFromServer } from "./hub";
+import {
+  closeClients,
+  joined,
+  makeUser,
+  realtimeClient,
+  subscribeOutcome,
+  type TestUser,
+} from "./test-helpers";
+
+let backend: RunningBackend;
+let alice: TestUser;
+let bob: TestUser;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: false });
+  alice = await makeUser(backend, "alice@example.test");
+  bob = await makeUser(backend, "bob@example.test");
+});
+
+afterAll(async () => {
+  await closeClients();
+  await backend?.stop();
+});
+
+const waitLong = { timeout: 3000 };
+
+function received(channel: RealtimeChannel, event: string): unknown[] {
+  const list: unknown[] = [];
+  channel.on("broadcast", { event }, ({ payload }) => list.push(payload));
+  return list;
+}
+
+describe("broadcast", () => {
+  it("fans out to the topic's other joiners, and to the sender only with self", async () => {
+    const a = (await realtimeClient(backend, alice.token)).channel("room-1");
+    const b = (await realtimeClient(backend, bob.token)).channel("room-1", {
+      config: { broadcast: { self: true, ack: true } },
+    });
+    const atA = received(a, "note");
+    const atB = received(b, "note");
+    await Promise.all([joined(a), joined(b)]);
+
+    expect(await a.send({ type: "broadcast", event: "note", payload: { n: 1 } })).toBe("ok");
+    await vi.waitFor(() => expect(atB).toEqual([{ n: 1 }]), waitLong);
+    // With ack the answer is the server's reply, so a silent server would give "timed out".
+    expect(await b.send({ type: "broadcast", event: "note", payload: { n: 2 } }, { timeout: 2000 })).toBe(
+      "ok",
+    );
+    await vi.waitFor(() => expect(atB).toEqual([{ n: 1 }, { n: 2 }]), waitLong);
+    // Frames reach A in order, so its own first note would have come before the second.
+    await vi.waitFor(() => expect(atA).toEqual([{ n: 2 }]), waitLong);
+  });
+
+  it("carries binary payloads between clients", async () => {
+    const a = (await realtimeClient(backend)).channel("room-bin");
+    const b = (await realtimeClient(backend)).channel("room-bin");
+    const atB = received(b, "bytes");
+    await Promise.all([joined(a), joined(b)]);
+    await a.send({ type: "broadcast", event: "bytes", payload: new Uint8Array([1, 2, 255]).buffer });
+    await vi.waitFor(() => expect(atB).toHaveLength(1), waitLong);
+    expect([...new Uint8Array(atB[0] as ArrayBuffer)]).toEqual([1, 2, 255]);
+  });
+
+  it("delivers REST broadcasts and server-side broadcasts to joined clients", async () => {
+    const listener = (await realtimeClient(backend, bob.token)).channel("chat_ZLT-9");
+    const seen = received(listener, "messages_delivered");
+    await joined(listener);
+
+    // An unjoined channel's send goes through POST /realtime/v1/api/broadcast.
+    const sender = (await realtimeClient(backend, alice.token)).channel("chat_ZLT-9");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(
+      await sender.send({ type: "broadcast", event: "messages_delivered", payload: { ids: ["m1"] } }),
+    ).toBe("ok");
+    warn.mockRestore();
+    broadcastFromServer(backend.context, "chat_ZLT-9", "messages_delivered", { ids: ["m2"] });
+    await vi.waitFor(() => expect(seen).toEqual([{ ids: ["m1"] }, { ids: ["m2"] }]), waitLong);
+  });
+
+  it.each([
+    ["no API key", {}, 401],
+    ["an API key not signed by the stand-in", { apikey: "not-a-token" }, 401],
+    ["a bad bearer token", { apikey: "ANON", authorization: "Bearer nope" }, 401],
+    ["the public key", { apikey: "ANON" }, 202],
+    ["the public key and a user token", { apikey: "ANON", authorization: "Bearer USER" }, 202],
+  ])("REST broadcast with %s answers %i", async (_name, headers: Record<string, string>, status) => {
+    const resolved = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [
+        k,
+        v.replace("ANON", backend.anonKey).replace("USER", alice.token),
+      ]),
+    );
+    const res = await fetch(`${backend.url}/realtime/v1/api/broadcast`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...resolved },
+      body: JSON.stringify({ messages: [{ topic: "room-x", event: "e", payload: {} }] }),
+    });
+    expect(res.status).toBe(status);
+  });
+});
+
+describe("presence", () => {
+  it("gives the state on join, diffs for joins and leaves, and counts a closed socket as a leave", async () => {
+    const clientA = await realtimeClient(backend, alice.token);
+    const a = clientA.channel("global_presence", { config: { presence: { key: alice.id } } });
+    const events: string[] = [];
+    a.on("presence", { event: "join" }, ({ key }) => events.push(`join ${key}`));
+    a.on("presence", { event: "leave" }, ({ key }) => events.push(`leave ${key}`));
+    await joined(a);
+    expect(await a.track({ user_id: alice.id, online_at: "2027-01-01T00:00:00.000Z" })).toBe("ok");
+    await vi.waitFor(() => expect(events).toEqual([`join ${alice.id}`]), waitLong);
+
+    // A later joiner gets everyone already present in its first sync.
+    const clientB = await realtimeClient(backend, bob.token);
+    const b = clientB.channel("global_presence", { config: { presence: { key: bob.id } } });
+    const synced: string[][] = [];
+    b.on("presence", { event: "sync" }, () => synced.push(Object.keys(b.presenceState()).sort()));
+    await joined(b);
+    await vi.waitFor(() => expect(synced[0]).toEqual([alice.id]), waitLong);
+    await b.track({ user_id: bob.id, online_at: "2027-01-01T00:01:00.000Z" });
+    await vi.waitFor(() => expect(events).toEqual([`join ${alice.id}`, `join ${bob.id}`]), waitLong);
+    expect(a.presenceState()[bob.id]).toEqual([
+      expect.objectContaining({ user_id: bob.id, online_at: "2027-01-01T00:01:00.000Z" }),
+    ]);
+
+    // A channel without a key is tracked under a key of its own.
+    const c = (await realtimeClient(backend)).channel("global_presence");
+    c.on("presence", { event: "sync" }, () => {});
+    await joined(c);
+    await c.track({ anonymous: true });
+    await vi.waitFor(() => expect(Object.keys(a.presenceState())).toHaveLength(3), waitLong);
+    const own = Object.keys(a.presenceState()).find((k) => k !== alice.id && k !== bob.id);
+    expect(own).toMatch(/^[0-9a-f-]{36}$/);
+    await c.untrack();
+    await vi.waitFor(() => expect(events.at(-1)).toBe(`leave ${own}`), waitLong);
+
+    await clientB.realtime.disconnect();
+    await vi.waitFor(() => expect(events.at(-1)).toBe(`leave ${bob.id}`), waitLong);
+    expect(Object.keys(a.presenceState())).toEqual([alice.id]);
+  });
+});
+
+describe("connection and join errors", () => {
+  it.each([
+    ["without an API key", ""],
+    ["with an API key not signed by the stand-in", "apikey=forged&"],
+  ])("refuses the socket %s", async (_name, query) => {
+    const ws = new WebSocket(`${backend.url.replace("http", "ws")}/realtime/v1/websocket?${query}vsn=2.0.0`);
+    ws.on("error", () => {});
+    const status = await new Promise<number>((resolve) => {
+      ws.on("unexpected-response", (req, res) => {
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      ws.on("open", () => {
+        resolve(101);
+        ws.close();
+      });
+    });
+    expect(status).toBe(401);
+  });
+
+  it("refuses a join whose access token is not valid", async () => {
+    const expired = await signToken(
+      { role: "authenticated", sub: alice.id },
+      backend.settings.jwtSecret,
+      -10,
+    );
+    const client = await realtimeClient(backend, expired);
+    const outcome = await subscribeOutcome(client.channel("room-expired"));
+    expect(outcome.status).toBe("CHANNEL_ERROR");
+    expect(outcome.error?.message).toContain("Token has expired");
+  });
+
+  it("closes the channel when a renewed access token is bad, with a system notice", async () => {
+    const client = await realtimeClient(backend, alice.token);
+    const channel = client.channel("room-renew");
+    const notices: unknown[] = [];
+    channel.on("system", {}, (payload) => notices.push(payload));
+    const statuses: string[] = [];
+    await new Promise<void>((resolve) =>
+      channel.subscribe((status) => {
+        statuses.push(status);
+        if (status === "SUBSCRIBED") resolve();
+      }),
+    );
+    await client.realtime.setAuth("not-a-token");
+    await vi.waitFor(() => expect(statuses).toEqual(["SUBSCRIBED", "CLOSED"]), waitLong);
+    expect(notices).toEqual([expect.objectContaining({ status: "error", message: "Invalid JWT Token" })]);
+  });
+
+  it("closes the channel when its token expires", async () => {
+    const shortLived = await signToken({ role: "authenticated", sub: bob.id }, backend.settings.jwtSecret, 1);
+    const client = await realtimeClient(backend, shortLived);
+    const channel = client.channel("room-short");
+    const statuses: string[] = [];
+    await new Promise<void>((resolve) =>
+      channel.subscribe((status) => {
+        statuses.push(status);
+        if (status === "SUBSCRIBED") resolve();
+      }),
+    );
+    await vi.waitFor(() => expect(statuses).toEqual(["SUBSCRIBED", "CLOSED"]), { timeout: 4000 });
+  });
+});
