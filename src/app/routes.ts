@@ -11,6 +11,9 @@ function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
 /** The screen of each route path; a path without an entry shows the not-found page. */
 export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/": screen(() => import("@/shell/screens/welcome-page"), "WelcomePage"),
+  "/login": screen(() => import("@/accounts/screens/login-page"), "LoginPage"),
+  "/auth/callback": screen(() => import("@/accounts/screens/auth-callback-page"), "AuthCallbackPage"),
+  "/profile/edit": screen(() => import("@/accounts/screens/profile-edit-page"), "EditProfilePage"),
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");
