@@ -187,9 +187,8 @@ describe("password sign-in and sessions", () => {
       email: email.toUpperCase(),
       password: PASSWORD,
     });
-    const claims = JSON.parse(
-      Buffer.from((data.session?.access_token as string).split(".")[1], "base64url").toString(),
-    );
+    const accessToken = data.session?.access_token ?? "";
+    const claims = JSON.parse(Buffer.from(accessToken.split(".")[1], "base64url").toString());
     expect(claims).toMatchObject({
       sub: data.user?.id,
       role: "authenticated",
@@ -315,7 +314,8 @@ describe("password recovery", () => {
 
     const exchanged = await client.auth.exchangeCodeForSession(target.searchParams.get("code") as string);
     expect(exchanged.error).toBeNull();
-    expect(exchanged.data.redirectType).toBe("recovery");
+    // The library reads "recovery" from its stored verifier and announces PASSWORD_RECOVERY.
+    expect((exchanged.data as { redirectType?: string }).redirectType).toBe("recovery");
     expect((await client.auth.updateUser({ password: "recovered-3" })).error).toBeNull();
     expect(
       (await authClient(backend).auth.signInWithPassword({ email, password: "recovered-3" })).error,

@@ -2,7 +2,7 @@ import type { Context, Hono } from "hono";
 import { jwtVerify, SignJWT } from "jose";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
-import { escapeHtml, htmlPage } from "../mailbox/html";
+import { escapeHtml, htmlPage, PAGE_POLICY } from "../mailbox/html";
 import { CONSENT_SECONDS } from "./config";
 import { AuthFailure } from "./errors";
 import { mintGoogleIdToken, userForGoogleProfile } from "./google";
@@ -44,8 +44,6 @@ async function readState(ctx: BackendContext, token: string): Promise<ConsentSta
     return null;
   }
 }
-
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src * data:; frame-ancestors 'none'";
 
 interface RecentAccount {
   email: string;

@@ -11,6 +11,10 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
 }
 
+/** Content policy of the stand-in's own pages: no scripts, no framing. */
+export const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src * data:; frame-ancestors 'none'";
+
 /** A small standalone HTML page; `body` must already be escaped markup. */
 export function htmlPage(title: string, body: string): string {
   return `<!doctype html>

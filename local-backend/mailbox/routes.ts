@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import type { BackendContext } from "../context";
-import { escapeHtml, htmlPage } from "./html";
+import { escapeHtml, htmlPage, PAGE_POLICY } from "./html";
 import { listMail, type StoredMail } from "./store";
 
 function linkify(text: string, links: string[]): string {
@@ -37,6 +37,7 @@ export function mailboxRoutes(ctx: BackendContext): Hono {
     const messages = await listMail(ctx.db, to);
     const heading = to ? `Mailbox for ${to}` : "Mailbox";
     const list = messages.length ? messages.map(messageHtml).join("\n") : "<p>No messages yet.</p>";
+    c.header("content-security-policy", PAGE_POLICY);
     return c.html(htmlPage(heading, `<h1>${escapeHtml(heading)}</h1>\n${list}`));
   });
 
