@@ -1,33 +1,26 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-const native = vi.hoisted(() => ({ on: true }));
 const app = vi.hoisted(() => {
   const state = {
-    listener: null as ((event: { url: string }) => void) | null,
+    listener: null as ((url: string) => void) | null,
     removed: 0,
     release: () => {},
   };
   return {
     state,
-    App: {
-      addListener: vi.fn(
-        (_event: string, listener: (event: { url: string }) => void) =>
-          new Promise<{ remove: () => Promise<void> }>((resolve) => {
-            state.listener = listener;
-            state.release = () =>
-              resolve({
-                remove: async () => {
-                  state.removed++;
-                  state.listener = null;
-                },
-              });
-          }),
-      ),
-    },
+    addAppUrlListener: vi.fn(
+      (listener: (url: string) => void) =>
+        new Promise<() => void>((resolve) => {
+          state.listener = listener;
+          state.release = () =>
+            resolve(() => {
+              state.removed++;
+            });
+        }),
+    ),
   };
 });
-vi.mock("@/shared/services/native/platform", () => ({ isNativePlatform: () => native.on }));
-vi.mock("@capacitor/app", () => ({ App: app.App }));
+vi.mock("@/shared/services/native/app", () => ({ addAppUrlListener: app.addAppUrlListener }));
 
 import { routeAppUrl, startAppLinks } from "./app-links";
 
@@ -75,37 +68,31 @@ describe("routeAppUrl", () => {
 
 describe("startAppLinks", () => {
   afterEach(() => {
-    native.on = true;
     app.state.removed = 0;
     app.state.listener = null;
-    app.App.addListener.mockClear();
   });
 
   it("pushes the route of each link until stopped", async () => {
     const navigate = vi.fn();
     const stop = startAppLinks(navigate);
-    await vi.waitFor(() => expect(app.state.listener).not.toBeNull());
     app.state.release();
     await new Promise((r) => setTimeout(r, 0));
-    app.state.listener?.({ url: "com.zelto.app://product?id=9" });
-    app.state.listener?.({ url: "com.zelto.app://nowhere" });
+    app.state.listener?.("com.zelto.app://product?id=9");
+    app.state.listener?.("com.zelto.app://nowhere");
     expect(navigate.mock.calls).toEqual([["/product?id=9"]]);
     stop();
-    await vi.waitFor(() => expect(app.state.removed).toBe(1));
+    expect(app.state.removed).toBe(1);
+    app.state.listener?.("com.zelto.app://product?id=10");
+    expect(navigate).toHaveBeenCalledTimes(1);
   });
 
   it("removes a listener whose registration answers after the stop", async () => {
-    const stop = startAppLinks(vi.fn());
-    await vi.waitFor(() => expect(app.state.listener).not.toBeNull());
+    const navigate = vi.fn();
+    const stop = startAppLinks(navigate);
     stop();
     app.state.release();
     await vi.waitFor(() => expect(app.state.removed).toBe(1));
-  });
-
-  it("does nothing outside the native shell", async () => {
-    native.on = false;
-    startAppLinks(vi.fn())();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(app.App.addListener).not.toHaveBeenCalled();
+    app.state.listener?.("com.zelto.app://product?id=9");
+    expect(navigate).not.toHaveBeenCalled();
   });
 });

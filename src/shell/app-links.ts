@@ -1,5 +1,5 @@
 import { APP_LINK_SCHEME, PUBLIC_WEB_HOST } from "@/shared/services/config";
-import { isNativePlatform } from "@/shared/services/native/platform";
+import { addAppUrlListener, type RemoveListener } from "@/shared/services/native/app";
 
 /** The prefixes a link into the application may begin with, in the order they are tried. */
 export function appLinkPrefixes(): string[] {
@@ -40,31 +40,27 @@ export function routeAppUrl(url: string, prefixes: string[] = appLinkPrefixes())
 }
 
 /**
- * Listens for links that open the native app and pushes their route. Does nothing in a browser.
+ * Listens for links that open the native app and pushes their route; a browser sends none.
  * Returns the stop routine; the shell calls it when it goes or its navigate function changes.
  */
 export function startAppLinks(navigate: (route: string) => void): () => void {
-  if (!isNativePlatform()) return () => {};
   let stopped = false;
-  let remove: (() => Promise<void>) | null = null;
+  let remove: RemoveListener | null = null;
 
-  import("@capacitor/app")
-    .then(({ App }) =>
-      App.addListener("appUrlOpen", (event) => {
-        const route = routeAppUrl(event.url);
-        if (route) navigate(route);
-      }),
-    )
+  addAppUrlListener((url) => {
+    const route = routeAppUrl(url);
+    if (route && !stopped) navigate(route);
+  })
     .then((handle) => {
       // The registration answers late: a stop that came first removes the listener right away.
-      if (stopped) void handle.remove();
-      else remove = () => handle.remove();
+      if (stopped) handle();
+      else remove = handle;
     })
     .catch((error) => console.warn("[AppShell] app-link listener failed", error));
 
   return () => {
     stopped = true;
-    void remove?.();
+    remove?.();
     remove = null;
   };
 }

@@ -1,0 +1,48 @@
+import { useState } from "react";
+import { UPLOAD_FAILED, uploadPhoto } from "../api/photo-upload";
+import { avatarFileProblem } from "../model/profile-form";
+
+export const AVATAR_FOLDER = "avatars";
+
+type Notice = (message: string, type: "success" | "error") => void;
+
+/** Uploads a chosen profile photo with progress; `progress` is null while no upload runs. */
+export function useAvatarUpload(onUploaded: (url: string) => void, notify: Notice, onStart: () => void) {
+  const [progress, setProgress] = useState<number | null>(null);
+
+  const upload = async (file: File) => {
+    const problem = avatarFileProblem(file);
+    if (problem) {
+      notify(problem, "error");
+      return;
+    }
+    setProgress(0);
+    onStart();
+    try {
+      onUploaded(await uploadPhoto(file, AVATAR_FOLDER, setProgress));
+      notify("Photo updated!", "success");
+    } catch (error) {
+      notify((error instanceof Error && error.message) || UPLOAD_FAILED, "error");
+    } finally {
+      setProgress(null);
+    }
+  };
+
+  /** A gallery photo arrives as an address; its bytes become the file the checks and the upload see. */
+  const uploadFromUrl = async (url: string) => {
+    let file: File;
+    try {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(String(response.status));
+      file = new File([await response.blob()], `avatar-${Date.now()}.jpg`, { type: "image/jpeg" });
+    } catch {
+      notify("Could not read the selected photo.", "error");
+      return;
+    } finally {
+      if (url.startsWith("blob:")) URL.revokeObjectURL(url);
+    }
+    await upload(file);
+  };
+
+  return { progress, upload, uploadFromUrl };
+}
