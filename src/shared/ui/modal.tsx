@@ -13,22 +13,39 @@ export interface ModalProps {
   maxWidth?: string;
 }
 
+/**
+ * One lock for all open dialogs: the first saves the page's own overflow and the last puts it back, so dialogs
+ * may close in any order (or together, or with a new `onClose` on every render) without leaving it "hidden".
+ */
+let openDialogs = 0;
+let pageOverflow = "";
+
+function lockBodyScroll() {
+  if (openDialogs++ === 0) pageOverflow = document.body.style.overflow;
+  document.body.style.overflow = "hidden";
+}
+
+function unlockBodyScroll() {
+  if (--openDialogs === 0) document.body.style.overflow = pageOverflow;
+}
+
 /** A centred dialog. It never closes itself: closing is always the caller's answer to `onClose`. */
 export function Modal({ isOpen, onClose, title, children, maxWidth = "28rem" }: ModalProps) {
   const mounted = useMounted();
 
   useEffect(() => {
     if (!isOpen) return;
-    const previous = document.body.style.overflow;
-    document.body.style.overflow = "hidden";
+    lockBodyScroll();
+    return unlockBodyScroll;
+  }, [isOpen]);
+
+  useEffect(() => {
+    if (!isOpen) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") onClose();
     };
     window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      document.body.style.overflow = previous;
-    };
+    return () => window.removeEventListener("keydown", onKey);
   }, [isOpen, onClose]);
 
   if (!mounted || !isOpen) return null;

@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { getUniversityName, getUniversityShortName, normalizeUniversityId } from "./institutions";
+
+describe("institution ids and names", () => {
+  it.each([
+    ["  ABU ", "abu"],
+    ["Bsu", "bsu"],
+    ["", ""],
+    [null, ""],
+    [undefined, ""],
+    [42, "42"],
+  ])("normalizeUniversityId(%o) is %o", (value, id) => {
+    expect(normalizeUniversityId(value)).toBe(id);
+  });
+
+  it.each([
+    [" ABU ", "Ahmadu Bello University", "ABU"],
+    ["unn", "University of Nigeria, Nsukka", "UNN"],
+    // Only the built-in list is consulted: anything else shows as its id, trimmed, case kept.
+    ["  FUTMinna ", "FUTMinna", "FUTMinna"],
+    ["", "", ""],
+    [null, "", ""],
+  ])("%o is named %o, short %o", (id, name, shortName) => {
+    expect(getUniversityName(id)).toBe(name);
+    expect(getUniversityShortName(id)).toBe(shortName);
+  });
+});

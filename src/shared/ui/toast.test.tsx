@@ -1,0 +1,62 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GlobalToastHost, showGlobalToast } from "./toast";
+
+const vibrate = vi.fn();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vibrate.mockClear();
+  Object.defineProperty(navigator, "vibrate", { value: vibrate, configurable: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const pill = () => screen.getByRole("status", { hidden: true });
+
+describe("global toasts", () => {
+  it("drops a message while no host is attached", () => {
+    expect(() => showGlobalToast("Nobody listens")).not.toThrow();
+    render(<GlobalToastHost />);
+    expect(pill()).toHaveAttribute("aria-hidden", "true");
+    expect(pill()).toHaveTextContent("");
+  });
+
+  it("replaces the shown notice at once and hides 4 s after the last call", async () => {
+    render(<GlobalToastHost />);
+    act(() => showGlobalToast("Saved"));
+    expect(pill()).toHaveTextContent("Saved");
+    expect(pill()).toHaveAttribute("aria-hidden", "false");
+
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    act(() => showGlobalToast("Could not save", "error"));
+    expect(pill()).toHaveTextContent("Could not save");
+    expect(pill().className).toContain("bg-red-600");
+
+    await act(() => vi.advanceTimersByTimeAsync(3_999));
+    expect(pill()).toHaveAttribute("aria-hidden", "false");
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    // Hidden, but still holding the message it leaves with.
+    expect(pill()).toHaveAttribute("aria-hidden", "true");
+    expect(pill()).toHaveTextContent("Could not save");
+  });
+
+  it("taps twice per notice, the second 120 ms later, also when a newer notice follows", async () => {
+    render(<GlobalToastHost />);
+    await act(async () => showGlobalToast("One"));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    await act(async () => showGlobalToast("Two", "info"));
+    expect(vibrate).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(vibrate).toHaveBeenCalledTimes(4);
+    expect(vibrate).toHaveBeenCalledWith(15);
+  });
+
+  it("hides when the pill is clicked", () => {
+    render(<GlobalToastHost />);
+    act(() => showGlobalToast("Logged out"));
+    act(() => pill().click());
+    expect(pill()).toHaveAttribute("aria-hidden", "true");
+  });
+});
