@@ -78,7 +78,8 @@ function splitTopLevel(text: string): string[] {
       else if (ch === '"') quoted = false;
       continue;
     }
-    if (ch === '"') quoted = true;
+    // A double quote opens a quoted value only at the start of an element; elsewhere it is a plain character.
+    if (ch === '"' && current.trim() === "") quoted = true;
     else if (ch === "(" || ch === "{") depth++;
     else if (ch === ")" || ch === "}") depth--;
     if (depth < 0) throw parseError("the list", text);
