@@ -17,20 +17,9 @@ describe("useInstitutions", () => {
     expect(result.current.institutions).toBe(NIGERIAN_UNIVERSITIES);
     expect(result.current.activeInstitutions.map((i) => i.id)).toEqual(["abu", "bsu"]);
   });
-
-  it("gives the table's rows in name order with trimmed lower-case ids once read", async () => {
-    const { result } = renderHook(() => useInstitutions(), { wrapper: fresh });
-    await waitFor(() => expect(result.current.isLoading).toBe(false));
-    expect(result.current.error).toBeUndefined();
-    if (result.current.isFallback) return; // an empty table keeps the built-in list, as checked above
-    const { institutions } = result.current;
-    const names = institutions.map((i) => i.name);
-    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
-    for (const institution of institutions) expect(institution.id).toBe(institution.id.trim().toLowerCase());
-  });
 });
 
-describe("resolveInstitutionSettings against the stand-in", () => {
+describe("institutions and fee settings of the stand-in", () => {
   const universityId = `zz${Date.now()}`;
   let platformRow: { platform_fee_percentage: unknown; is_launch_promo_active: unknown } | null = null;
 
@@ -64,6 +53,22 @@ describe("resolveInstitutionSettings against the stand-in", () => {
     const { url, serviceKey } = inject("backend");
     const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
     await admin.from("institutions").delete().eq("id", universityId);
+  });
+
+  it("useInstitutions gives the table's rows in name order, ids lower case, instead of the built-in list", async () => {
+    const { result } = renderHook(() => useInstitutions(), { wrapper: fresh });
+    await waitFor(() => expect(result.current.isFallback).toBe(false));
+    const { institutions, activeInstitutions } = result.current;
+    expect(institutions).toContainEqual({
+      id: universityId,
+      name: "Zz Test University",
+      shortName: "ZZT",
+      campuses: ["Main"],
+      isActive: false,
+    });
+    const names = institutions.map((i) => i.name);
+    expect(names).toEqual([...names].sort());
+    expect(activeInstitutions.every((i) => i.isActive)).toBe(true);
   });
 
   it("takes the university's own row, looked up in lower case", async () => {
