@@ -10,6 +10,7 @@ import {
   findUserByEmail,
   findUserById,
   findUserByIdentity,
+  googleSubFor,
   isValidEmail,
   linkIdentity,
   mergeUserMetadata,
@@ -23,10 +24,6 @@ export interface GoogleProfile {
   picture?: string;
   /** Google's subject; derived from the address when not given, so an address is always the same account. */
   sub?: string;
-}
-
-export function googleSubFor(email: string): string {
-  return `local-${sha256Hex(normalizeEmail(email)).slice(0, 24)}`;
 }
 
 function key(secret: string): Uint8Array {

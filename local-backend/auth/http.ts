@@ -65,7 +65,7 @@ export async function requireSignedIn(
   const bearer = /^bearer\s+(.+)$/i.exec(c.req.header("authorization") ?? "")?.[1]?.trim();
   if (!bearer) throw new AuthFailure(401, "no_authorization", "This endpoint requires a valid Bearer token");
   const claims = await verifyToken(bearer, ctx.settings.jwtSecret);
-  if (!claims) throw new AuthFailure(401, "bad_jwt", "invalid JWT: unable to parse or verify signature");
+  if (!claims) throw new AuthFailure(403, "bad_jwt", "invalid JWT: unable to parse or verify signature");
   if (claims.role !== "authenticated" || !claims.sub || !claims.session_id) {
     throw new AuthFailure(403, "bad_jwt", "invalid claim: missing sub claim");
   }

@@ -41,6 +41,8 @@ export async function createFlowState(
   kind: FlowKind,
   userId: string | null,
 ): Promise<string> {
+  // Flows nobody finished: older than any link that could still end them.
+  await tx.query("delete from auth.flow_states where created_at < now() - interval '2 days'");
   const { rows } = await tx.query<{ id: string }>(
     `insert into auth.flow_states (user_id, code_challenge, code_challenge_method, authentication_method)
      values ($1, $2, $3, $4) returning id`,

@@ -1,4 +1,5 @@
 import type { Tx } from "../db";
+import { sha256Hex } from "./crypto";
 import { hashPassword } from "./passwords";
 
 type Json = Record<string, unknown>;
@@ -29,7 +30,7 @@ export interface NewAuthUser {
   confirmed?: boolean;
   /** The first identity; "email" unless the account comes from Google. */
   provider?: Provider;
-  /** The provider's subject for a Google identity; an e-mail identity uses the user id. */
+  /** The provider's subject for a Google identity (default `googleSubFor(email)`); an e-mail identity uses the user id. */
   providerId?: string;
   identityData?: Json;
 }
@@ -39,6 +40,11 @@ const USER_COLUMNS =
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
+}
+
+/** The subject of the test Google account of an address: always the same account for the same address. */
+export function googleSubFor(email: string): string {
+  return `local-${sha256Hex(normalizeEmail(email)).slice(0, 24)}`;
 }
 
 export function isValidEmail(email: string): boolean {
@@ -65,7 +71,7 @@ export async function createAuthUser(tx: Tx, user: NewAuthUser): Promise<string>
     ],
   );
   const id = rows[0].id;
-  const providerId = provider === "email" ? id : (user.providerId ?? email);
+  const providerId = provider === "email" ? id : (user.providerId ?? googleSubFor(email));
   const identityData =
     user.identityData ??
     (provider === "email" ? { sub: id, email, email_verified: user.confirmed ?? false } : { email });
@@ -139,6 +145,11 @@ export async function confirmEmail(tx: Tx, userId: string): Promise<void> {
     "update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1",
     [userId],
   );
+  await tx.query(
+    `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb
+     where user_id = $1 and provider = 'email'`,
+    [userId],
+  );
 }
 
 /** Sets keys of the user metadata; a key given as null is removed, as the hosted service does. */
@@ -204,3 +215,5 @@ export async function userJson(tx: Tx, user: AuthUser): Promise<Json> {
     is_anonymous: false,
   };
 }
+
+export { hashPassword } from "./passwords";
