@@ -100,8 +100,9 @@ describe("picture signatures", () => {
     expect(picture).toMatchObject({ width: 8, height: 4 });
     const left = Array.from(picture?.rgb.subarray(0, 3) ?? []);
     const right = Array.from(picture?.rgb.subarray(7 * 3, 8 * 3) ?? []);
-    left.forEach((value, i) => expect(Math.abs(value - [0xe0, 0x20, 0x20][i])).toBeLessThan(12));
-    right.forEach((value, i) => expect(Math.abs(value - [0x20, 0x40, 0xe0][i])).toBeLessThan(12));
+    const distance = (a: number[], b: number[]) => Math.max(...a.map((value, i) => Math.abs(value - b[i])));
+    expect(distance(left, [0xe0, 0x20, 0x20])).toBeLessThan(12);
+    expect(distance(right, [0x20, 0x40, 0xe0])).toBeLessThan(12);
     const signature = pictureSignature(new Uint8Array(TWO_HALVES_JPEG));
     expect(signature.method).toBe("pixels");
     expect(cell(signature.layout_grid, 1, 0)[0]).toBeGreaterThan(0.8);
