@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type OpenedApp, openApp } from "./harness";
+
+describe("network status", () => {
+  let app: OpenedApp;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(async () => app?.close());
+
+  it("going offline shows the toast and the dialog; coming back online says so and closes the dialog", async () => {
+    await app.goto("/");
+    await expect.poll(() => app.page.getByRole("heading", { name: "Zelto" }).isVisible()).toBe(true);
+
+    await app.context.setOffline(true);
+    await expect
+      .poll(() => app.page.getByText("No internet connection", { exact: true }).isVisible())
+      .toBe(true);
+    await expect.poll(() => app.page.getByText("Connection Lost").isVisible()).toBe(true);
+
+    await app.context.setOffline(false);
+    await expect.poll(() => app.page.getByText("Back online", { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => app.page.getByText("Connection Lost").count()).toBe(0);
+  });
+
+  it("a dismissed dialog opens again on the next loss of connection", async () => {
+    await app.goto("/");
+    await app.context.setOffline(true);
+    await expect.poll(() => app.page.getByText("Connection Lost").isVisible()).toBe(true);
+    await app.page.getByRole("button", { name: "Close modal" }).click();
+    await expect.poll(() => app.page.getByText("Connection Lost").count()).toBe(0);
+    await app.context.setOffline(false);
+    await app.context.setOffline(true);
+    await expect.poll(() => app.page.getByText("Connection Lost").isVisible()).toBe(true);
+    await app.context.setOffline(false);
+  });
+});

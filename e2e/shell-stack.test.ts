@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type OpenedApp, openApp } from "./harness";
+
+const HOME = '[data-page-path="/"]';
+const ABOUT = '[data-page-path="/about"]';
+
+describe("the page stack", () => {
+  let app: OpenedApp;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(async () => app?.close());
+
+  const scrollTop = () =>
+    app.page.evaluate(() => document.getElementById("main-scroll-container")?.scrollTop);
+
+  it("keeps the first page mounted and hidden on a forward move and restores its offset on back", async () => {
+    await app.goto("/");
+    await expect.poll(() => app.page.getByRole("heading", { name: "Zelto" }).isVisible()).toBe(true);
+
+    // A tall page, marked so that the same element can be recognised after the round trip.
+    await app.page.evaluate((selector) => {
+      const home = document.querySelector(selector);
+      const tall = document.createElement("div");
+      tall.id = "tall-content";
+      tall.style.height = "4000px";
+      home?.appendChild(tall);
+      (window as unknown as { homeNode: Element | null }).homeNode = home;
+      const main = document.getElementById("main-scroll-container");
+      if (main) main.scrollTop = 1200;
+    }, HOME);
+    expect(await scrollTop()).toBe(1200);
+
+    await app.page.evaluate(() => history.pushState(null, "", "/about"));
+    await expect.poll(() => app.page.getByText("Page not found").isVisible()).toBe(true);
+    expect(await app.page.title()).toBe("About | Zelto");
+    expect(await app.page.locator(HOME).count()).toBe(1);
+    expect(await app.page.locator(HOME).isVisible()).toBe(false);
+    expect(await scrollTop()).toBe(0);
+
+    await app.page.evaluate(() => history.back());
+    await expect.poll(() => app.page.locator(HOME).isVisible()).toBe(true);
+    expect(await app.page.locator(ABOUT).count()).toBe(0);
+    expect(await scrollTop()).toBe(1200);
+    const samePage = await app.page.evaluate(
+      (selector) =>
+        (window as unknown as { homeNode: Element | null }).homeNode === document.querySelector(selector),
+      HOME,
+    );
+    expect(samePage).toBe(true);
+    expect(await app.page.title()).toBe("Zelto");
+  });
+
+  it("a forward move back to the kept page reveals the same page; a third page drops the first", async () => {
+    await app.goto("/");
+    await expect.poll(() => app.page.getByRole("heading", { name: "Zelto" }).isVisible()).toBe(true);
+    await app.page.evaluate((selector) => {
+      (window as unknown as { homeNode: Element | null }).homeNode = document.querySelector(selector);
+    }, HOME);
+
+    await app.page.evaluate(() => history.pushState(null, "", "/about"));
+    await expect.poll(() => app.page.locator(ABOUT).isVisible()).toBe(true);
+    await app.page.evaluate(() => history.pushState(null, "", "/"));
+    await expect.poll(() => app.page.locator(HOME).isVisible()).toBe(true);
+    expect(
+      await app.page.evaluate(
+        (selector) =>
+          (window as unknown as { homeNode: Element | null }).homeNode === document.querySelector(selector),
+        HOME,
+      ),
+    ).toBe(true);
+    // The page left behind is now the hidden one.
+    expect(await app.page.locator(ABOUT).count()).toBe(1);
+    expect(await app.page.locator(ABOUT).isVisible()).toBe(false);
+
+    await app.page.evaluate(() => history.pushState(null, "", "/safety"));
+    await expect.poll(() => app.page.locator('[data-page-path="/safety"]').isVisible()).toBe(true);
+    expect(await app.page.locator(ABOUT).count()).toBe(0);
+    expect(await app.page.locator(HOME).count()).toBe(1);
+  });
+});
