@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { createClient } from "@supabase/supabase-js";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, inject } from "vitest";
+import WebSocket from "ws";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "test-results", "screenshots");
@@ -75,6 +76,8 @@ export async function openApp(
     signInAs: async (email, password = demoPassword) => {
       const client = createClient(backend.url, backend.anonKey, {
         auth: { persistSession: false, autoRefreshToken: false },
+        // Node 20 has no global WebSocket, which the client wants even when realtime is unused.
+        realtime: { transport: WebSocket as never },
       });
       const { data, error } = await client.auth.signInWithPassword({ email, password });
       if (error || !data.session) throw new Error(`Could not sign in ${email}: ${error?.message}`);
