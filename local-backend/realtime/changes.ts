@@ -12,6 +12,10 @@ import type { Hub, Member } from "./hub";
  * back inside a transaction that is rolled back (triggers off) and reads it as the subscriber: a DELETE
  * reaches exactly those who could see the row just before it went. Filters are matched on the new row,
  * or on the old row for a DELETE; only the old row's primary key is sent.
+ *
+ * Since rows are re-read when the change is delivered, an event carries the row as it is then: a row
+ * changed twice in quick succession may show its later state twice, and one deleted before an earlier
+ * change was delivered is announced only by its DELETE.
  */
 
 const CHANNEL = "zelto_changes";
@@ -148,9 +152,15 @@ function cellMatches(value: unknown, wanted: string): boolean {
   return (typeof value === "object" ? JSON.stringify(value) : String(value)) === wanted;
 }
 
+function coversTable(s: Subscription, notice: Notice): boolean {
+  return (
+    (s.schema === "*" || s.schema === notice.schema) &&
+    (!s.table || s.table === "*" || s.table === notice.table)
+  );
+}
+
 function subscriptionMatches(s: Subscription, notice: Notice, record: Record<string, unknown>): boolean {
-  if (s.schema !== "*" && s.schema !== notice.schema) return false;
-  if (s.table && s.table !== "*" && s.table !== notice.table) return false;
+  if (!coversTable(s, notice)) return false;
   if (s.event !== "*" && s.event !== notice.type) return false;
   // A filter on a column the subscriber may not select never matches: it would reveal the value.
   return !s.filter || cellMatches(record[s.filter.column], s.filter.value);
@@ -162,10 +172,11 @@ function project(row: Record<string, unknown>, columns: Column[]): Record<string
   return out;
 }
 
-function keyMatchSql(notice: Notice, keyColumns: string[]): string {
+/** Selects the row whose key is in $1; `what` is the select list over the row `x`. */
+function keyMatchSql(notice: Notice, keyColumns: string[], what: string): string {
   const t = qualified(notice.schema, notice.table);
   const on = keyColumns.map((k) => `x.${quoteIdent(k)} = k.${quoteIdent(k)}`).join(" and ");
-  return `select to_jsonb(x) as row from ${t} x, jsonb_populate_record(null::${t}, $1) k where ${on}`;
+  return `select ${what} from ${t} x, jsonb_populate_record(null::${t}, $1) k where ${on}`;
 }
 
 async function visibleTo(
@@ -174,7 +185,8 @@ async function visibleTo(
   notice: Notice,
   keyColumns: string[],
 ): Promise<boolean> {
-  const sql = keyMatchSql(notice, keyColumns);
+  // A constant, not the row: reading the whole row would need a grant on every column.
+  const sql = keyMatchSql(notice, keyColumns, "1");
   try {
     return await asCaller(db, claims, async (tx) => (await tx.query(sql, [notice.key])).rows.length > 0);
   } catch {
@@ -195,7 +207,7 @@ async function couldSeeDeleted(
     .filter((c) => !c.generated)
     .map((c) => quoteIdent(c.name))
     .join(", ");
-  const sql = keyMatchSql(notice, keyColumns);
+  const sql = keyMatchSql(notice, keyColumns, "1");
   try {
     return await asCaller(db, claims, async (tx) => {
       const me = (await tx.query<{ me: string }>("select current_user as me")).rows[0].me;
@@ -231,11 +243,7 @@ async function deliver(db: Database, hub: Hub, notice: Notice): Promise<void> {
     oldRow = rows[0]?.old_row ?? null;
   }
   const listeners = [...hub.changeListeners()].filter((m) =>
-    m.subscriptions.some(
-      (s) =>
-        (s.schema === "*" || s.schema === notice.schema) &&
-        (!s.table || s.table === "*" || s.table === notice.table),
-    ),
+    m.subscriptions.some((s) => coversTable(s, notice)),
   );
   if (listeners.length === 0) return;
 
@@ -244,9 +252,10 @@ async function deliver(db: Database, hub: Hub, notice: Notice): Promise<void> {
   const columns = await tableColumns(db, notice.schema, notice.table);
   let row: Record<string, unknown> | null = oldRow;
   if (notice.type !== "DELETE") {
-    const { rows } = await db.query<{ row: Record<string, unknown> }>(keyMatchSql(notice, keyColumns), [
-      notice.key,
-    ]);
+    const { rows } = await db.query<{ row: Record<string, unknown> }>(
+      keyMatchSql(notice, keyColumns, "to_jsonb(x) as row"),
+      [notice.key],
+    );
     // Gone since: the later change that removed it is reported on its own.
     row = rows[0]?.row ?? null;
   }

@@ -2,14 +2,13 @@ import type { RealtimeChannel } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import type { RunningBackend } from "../server";
-import { startTestBackend } from "../testing";
 import { signToken } from "../tokens";
 import { broadcastFromServer } from "./hub";
 import {
-  closeClients,
   joined,
-  makeUser,
   realtimeClient,
+  startWithUsers,
+  stopAll,
   subscribeOutcome,
   type TestUser,
 } from "./test-helpers";
@@ -19,15 +18,12 @@ let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: false });
-  alice = await makeUser(backend, "alice@example.test");
-  bob = await makeUser(backend, "bob@example.test");
+  ({
+    backend,
+    users: [alice, bob],
+  } = await startWithUsers("alice", "bob"));
 });
-
-afterAll(async () => {
-  await closeClients();
-  await backend?.stop();
-});
+afterAll(stopAll);
 
 const waitLong = { timeout: 3000 };
 
@@ -85,12 +81,12 @@ describe("broadcast", () => {
   });
 
   it.each([
-    ["no API key", {}, 401],
-    ["an API key not signed by the stand-in", { apikey: "not-a-token" }, 401],
-    ["a bad bearer token", { apikey: "ANON", authorization: "Bearer nope" }, 401],
-    ["the public key", { apikey: "ANON" }, 202],
-    ["the public key and a user token", { apikey: "ANON", authorization: "Bearer USER" }, 202],
-  ])("REST broadcast with %s answers %i", async (_name, headers: Record<string, string>, status) => {
+    ["no API key", 401, {}],
+    ["an API key not signed by the stand-in", 401, { apikey: "not-a-token" }],
+    ["a bad bearer token", 401, { apikey: "ANON", authorization: "Bearer nope" }],
+    ["the public key", 202, { apikey: "ANON" }],
+    ["the public key and a user token", 202, { apikey: "ANON", authorization: "Bearer USER" }],
+  ])("REST broadcast with %s answers %i", async (_name, status, headers: Record<string, string>) => {
     const resolved = Object.fromEntries(
       Object.entries(headers).map(([k, v]) => [
         k,
@@ -147,7 +143,44 @@ describe("presence", () => {
   });
 });
 
-describe("connection and join errors", () => {
+describe("connection", () => {
+  it("answers heartbeats", async () => {
+    const client = await realtimeClient(backend);
+    await joined(client.channel("room-heartbeat"));
+    const beats: string[] = [];
+    client.realtime.onHeartbeat((status) => beats.push(status));
+    await client.realtime.sendHeartbeat();
+    await vi.waitFor(() => expect(beats).toEqual(["sent", "ok"]), waitLong);
+  });
+
+  it("speaks the JSON object form of version 1.0.0", async () => {
+    const url = `${backend.url.replace("http", "ws")}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=1.0.0`;
+    const ws = new WebSocket(url);
+    const frames: Record<string, unknown>[] = [];
+    ws.on("message", (data) => frames.push(JSON.parse(String(data))));
+    await new Promise((resolve) => ws.on("open", resolve));
+    const send = (frame: Record<string, unknown>) => ws.send(JSON.stringify(frame));
+    send({ topic: "phoenix", event: "heartbeat", payload: {}, ref: "1" });
+    send({ topic: "realtime:v1-room", event: "phx_join", payload: { config: {} }, ref: "2", join_ref: "2" });
+    send({
+      topic: "realtime:elsewhere",
+      event: "broadcast",
+      payload: { event: "x" },
+      ref: "3",
+      join_ref: "9",
+    });
+    await vi.waitFor(() => expect(frames.filter((f) => f.event === "phx_reply")).toHaveLength(3), waitLong);
+    ws.close();
+    const replies = Object.fromEntries(
+      frames.filter((f) => f.event === "phx_reply").map((f) => [f.ref, f.payload]),
+    );
+    expect(replies).toEqual({
+      "1": { status: "ok", response: {} },
+      "2": { status: "ok", response: { postgres_changes: [] } },
+      "3": { status: "error", response: { reason: "unmatched topic" } },
+    });
+  });
+
   it.each([
     ["without an API key", ""],
     ["with an API key not signed by the stand-in", "apikey=forged&"],

@@ -1,6 +1,7 @@
 import { createClient, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import type { RunningBackend } from "../server";
+import { startTestBackend } from "../testing";
 import { signToken } from "../tokens";
 
 export interface TestUser {
@@ -9,6 +10,24 @@ export interface TestUser {
 }
 
 const clients: SupabaseClient[] = [];
+const backends: RunningBackend[] = [];
+
+/** An unseeded stand-in with one signed-in user per name (e-mail `<name>@example.test`). */
+export async function startWithUsers(
+  ...names: string[]
+): Promise<{ backend: RunningBackend; users: TestUser[] }> {
+  const backend = await startTestBackend({ seed: false });
+  backends.push(backend);
+  const users: TestUser[] = [];
+  for (const name of names) users.push(await makeUser(backend, `${name}@example.test`));
+  return { backend, users };
+}
+
+/** Closes every client, then every stand-in started here. */
+export async function stopAll(): Promise<void> {
+  await Promise.all(clients.splice(0).map((c) => c.realtime.disconnect()));
+  await Promise.all(backends.splice(0).map((b) => b.stop()));
+}
 
 /** A backend client as the application builds it, on Node's `ws`; with a token, the realtime acts as that user. */
 export async function realtimeClient(backend: RunningBackend, token?: string): Promise<SupabaseClient> {
@@ -19,10 +38,6 @@ export async function realtimeClient(backend: RunningBackend, token?: string): P
   if (token) await client.realtime.setAuth(token);
   clients.push(client);
   return client;
-}
-
-export async function closeClients(): Promise<void> {
-  await Promise.all(clients.splice(0).map((c) => c.realtime.disconnect()));
 }
 
 /** A signed-in user: an auth row (the schema's trigger adds the profile row) and an access token. */
