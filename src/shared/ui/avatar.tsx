@@ -41,8 +41,8 @@ export function Avatar({ src, name, size = "md" }: AvatarProps) {
   // A picture already in the browser's cache may never fire a load event for this element.
   useLayoutEffect(() => {
     const element = picture.current;
-    if (state === "loading" && element?.complete && element.naturalWidth > 0) setState("loaded");
-  }, [state]);
+    if (src && state === "loading" && element?.complete && element.naturalWidth > 0) setState("loaded");
+  }, [src, state]);
 
   if (src && state !== "error") {
     return (

@@ -51,6 +51,16 @@ describe("Avatar", () => {
     expect(container.querySelector(".animate-pulse")).toBeNull();
     expect(screen.getByAltText("Ada Obi").className).toContain("opacity-100");
   });
+
+  it("shows a picture already decoded from the cache without waiting for a load event", () => {
+    const complete = vi.spyOn(HTMLImageElement.prototype, "complete", "get").mockReturnValue(true);
+    const width = vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(64);
+    const { container } = render(<Avatar src="https://x.test/cached.jpg" name="Ada" size="lg" />);
+    expect(container.querySelector(".animate-pulse")).toBeNull();
+    expect(screen.getByAltText("Ada").className).toContain("opacity-100");
+    complete.mockRestore();
+    width.mockRestore();
+  });
 });
 
 function Two({ first, second }: { first: boolean; second: boolean }) {

@@ -4,27 +4,23 @@ export type RemoveListener = () => void;
 
 const noop: RemoveListener = () => {};
 
-async function listen(
-  event: "appUrlOpen" | "backButton",
-  handle: (payload: { url?: string }) => void,
-): Promise<RemoveListener> {
+/**
+ * The native shell's app-link event, delivering the link as text. A browser never sends one, so there the
+ * plugin is not even loaded and the remover does nothing.
+ */
+export async function addAppUrlListener(listener: (url: string) => void): Promise<RemoveListener> {
   if (!isNativePlatform()) return noop;
   const { App } = await import("@capacitor/app");
-  // `as never` picks neither overload: both events hand over one payload object.
-  const handleRef = await App.addListener(event as never, handle as never);
-  return () => {
-    void handleRef.remove();
-  };
+  const handle = await App.addListener("appUrlOpen", (event) => listener(event.url));
+  return () => void handle.remove();
 }
 
-/** The native shell's app-link event, delivering the link as text. A browser never sends one. */
-export function addAppUrlListener(listener: (url: string) => void): Promise<RemoveListener> {
-  return listen("appUrlOpen", (payload) => listener(payload.url ?? ""));
-}
-
-/** The hardware back button. A browser has none, so the returned remover does nothing there. */
-export function addBackButtonListener(listener: () => void): Promise<RemoveListener> {
-  return listen("backButton", () => listener());
+/** The hardware back button; a browser has none. */
+export async function addBackButtonListener(listener: () => void): Promise<RemoveListener> {
+  if (!isNativePlatform()) return noop;
+  const { App } = await import("@capacitor/app");
+  const handle = await App.addListener("backButton", () => listener());
+  return () => void handle.remove();
 }
 
 /** Leaves the application; nothing happens in a browser. */

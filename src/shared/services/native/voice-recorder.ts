@@ -35,8 +35,8 @@ export const voiceRecorder = {
   hasPermission: async () => (await native().hasPermission()).granted,
   requestPermission: async () => (await native().requestPermission()).granted,
   state: async () => (await native().getState()).state,
-  start: () => native().start(),
-  stop: () => native().stop(),
-  pause: () => native().pause(),
-  resume: () => native().resume(),
+  start: async () => native().start(),
+  stop: async () => native().stop(),
+  pause: async () => native().pause(),
+  resume: async () => native().resume(),
 };
