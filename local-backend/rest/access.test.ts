@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ALICE, addProduct, BOB, type RestFixture, startRestFixture } from "./fixtures";
+import { ALICE, addProduct, BOB, type RestFixture, signedIn, startRestFixture } from "./fixtures";
 
 let f: RestFixture;
 let live: string;
@@ -107,6 +107,32 @@ describe("writes", () => {
   });
 });
 
+describe("profile rows made at sign-up", () => {
+  it("copies only the named metadata keys and keeps non-empty usernames unique in any case", async () => {
+    await f.backend.db.query(
+      `insert into auth.users (id, email, raw_user_meta_data) values
+         ('d4444444-4444-4444-8444-444444444444', 'g1@example.test', '{"full_name":"G One","is_admin":true,"is_verified":true}'),
+         ('e5555555-5555-4555-8555-555555555555', 'g2@example.test', '{"username":"","avatar_url":"https://x/p.jpg"}'),
+         ('f6666666-6666-4666-8666-666666666666', 'dup@example.test', '{"username":"ALICE"}')`,
+    );
+    const rows = await f.backend.db.query(
+      "select username, full_name, avatar_url, is_admin, is_verified from users where id in ($1, $2, $3) order by id",
+      [
+        "d4444444-4444-4444-8444-444444444444",
+        "e5555555-5555-4555-8555-555555555555",
+        "f6666666-6666-4666-8666-666666666666",
+      ],
+    );
+    expect(rows.rows).toEqual([
+      { username: "", full_name: "G One", avatar_url: null, is_admin: false, is_verified: false },
+      { username: "", full_name: null, avatar_url: "https://x/p.jpg", is_admin: false, is_verified: false },
+      { username: "", full_name: null, avatar_url: null, is_admin: false, is_verified: false },
+    ]);
+    const taken = await f.bob.from("users").update({ username: "Alice" }).eq("id", BOB);
+    expect(taken).toMatchObject({ status: 409, error: { code: "23505" } });
+  });
+});
+
 describe("row access", () => {
   it("keeps another user's wallet, transactions and drafts out of reach", async () => {
     expect((await f.bob.from("wallets").select("*").eq("user_id", ALICE)).data).toEqual([]);
@@ -191,6 +217,43 @@ describe("row access", () => {
       [ALICE, draft, aliceWallet],
     );
     expect(row.rows[0]).toEqual({ is_admin: false, status: "DRAFT", balance: "5000" });
+  });
+
+  it("keeps an order's chat to its parties and each party to its own changes", async () => {
+    const carol = "c3333333-3333-4333-8333-333333333333";
+    await f.backend.db.query("insert into auth.users (id, email) values ($1, 'carol@example.test')", [carol]);
+    await f.backend.db.query(
+      "insert into transactions (reference, type, buyer_id, user_id, seller_id) values ('ZLT-CHAT', 'escrow_hold', $1, $1, $2)",
+      [BOB, ALICE],
+    );
+    const outsider = await signedIn(f.backend, carol);
+    const sent = await f.bob
+      .from("messages")
+      .insert({
+        transaction_ref: "ZLT-CHAT",
+        sender_id: BOB,
+        receiver_id: ALICE,
+        content: "Is it still available?",
+      })
+      .select("id, status, sender:sender_id(username)")
+      .single();
+    expect(sent.data).toMatchObject({ status: "sent", sender: { username: "bob" } });
+    const id = sent.data?.id as string;
+
+    expect((await outsider.from("messages").select("id").eq("transaction_ref", "ZLT-CHAT")).data).toEqual([]);
+    const intrusion = await outsider
+      .from("messages")
+      .insert({ transaction_ref: "ZLT-CHAT", sender_id: carol, receiver_id: ALICE, content: "hi" });
+    expect(intrusion.error?.code).toBe("42501");
+    const forged = await f.alice.from("messages").update({ content: "changed" }).eq("id", id);
+    expect(forged.error?.code).toBe("42501");
+    const read = await f.alice
+      .from("messages")
+      .update({ status: "read" })
+      .in("id", [id])
+      .eq("receiver_id", ALICE)
+      .select("status");
+    expect(read.data).toEqual([{ status: "read" }]);
   });
 
   it("lets the owner mark a live listing sold", async () => {

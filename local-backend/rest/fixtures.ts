@@ -36,24 +36,19 @@ export async function startRestFixture(): Promise<RestFixture> {
        ($2, 'bob@example.test', '{"username":"bob","full_name":"Bob Obi","whatsapp":"+2348000000002"}')`,
     [ALICE, BOB],
   );
-  const secret = backend.settings.jwtSecret;
-  const aliceToken = await signToken(
-    { role: "authenticated", sub: ALICE, email: "alice@example.test" },
-    secret,
-    3600,
-  );
-  const bobToken = await signToken(
-    { role: "authenticated", sub: BOB, email: "bob@example.test" },
-    secret,
-    3600,
-  );
   return {
     backend,
     anon: client(backend),
-    alice: client(backend, aliceToken),
-    bob: client(backend, bobToken),
+    alice: await signedIn(backend, ALICE),
+    bob: await signedIn(backend, BOB),
     stop: () => backend.stop(),
   };
+}
+
+/** A client carrying a signed-in user's access token. */
+export async function signedIn(backend: RunningBackend, userId: string): Promise<SupabaseClient> {
+  const token = await signToken({ role: "authenticated", sub: userId }, backend.settings.jwtSecret, 3600);
+  return client(backend, token);
 }
 
 /** Inserts a listing as the superuser and returns its id. */

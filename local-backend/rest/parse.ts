@@ -78,8 +78,8 @@ function splitTopLevel(text: string): string[] {
       else if (ch === '"') quoted = false;
       continue;
     }
-    // A double quote opens a quoted value only at the start of an element; elsewhere it is a plain character.
-    if (ch === '"' && current.trim() === "") quoted = true;
+    // A double quote opens a quoted value only where a value starts; inside a word it is a plain character.
+    if (ch === '"' && (current.trim() === "" || /[.(,]$/.test(current))) quoted = true;
     else if (ch === "(" || ch === "{") depth++;
     else if (ch === ")" || ch === "}") depth--;
     if (depth < 0) throw parseError("the list", text);
