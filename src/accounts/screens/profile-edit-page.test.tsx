@@ -1,0 +1,178 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { supabase } from "@/shared/services/supabase";
+import { renderAt, serviceClient, signInFreshGoogleUser } from "../testing/accounts-test-kit";
+import { EditProfilePage } from "./profile-edit-page";
+
+const service = serviceClient();
+
+async function rowOf(id: string) {
+  const { data, error } = await service.from("users").select("*").eq("id", id).single();
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+/** A fresh signed-in account whose profile holds these values. */
+async function signedInWith(values: Record<string, string>) {
+  const id = await signInFreshGoogleUser("editor");
+  const { error } = await service.from("users").update(values).eq("id", id);
+  if (error) throw new Error(error.message);
+  return id;
+}
+
+const handle = (label: string) => `${label}${Math.random().toString(36).slice(2, 10)}`;
+
+async function openEditor(values: Record<string, string> = {}) {
+  const username = handle("ed");
+  const id = await signedInWith({ full_name: "Ada Obi", username, whatsapp: "08031112222", ...values });
+  const view = renderAt("/profile/edit", <EditProfilePage />);
+  await screen.findByRole("heading", { name: "Edit Profile" });
+  return { id, username, view };
+}
+
+afterEach(async () => {
+  await supabase.auth.signOut({ scope: "local" });
+  localStorage.clear();
+});
+
+it("sends a signed-out visitor to the home page", async () => {
+  const view = renderAt("/profile/edit", <EditProfilePage />);
+  await waitFor(() => expect(view.current()).toBe("/"));
+});
+
+it("loads the own profile, saves the edited fields, announces it and goes back", async () => {
+  const { id, username, view } = await openEditor({ bio: "Old bio" });
+  expect(screen.getByPlaceholderText("John Doe")).toHaveValue("Ada Obi");
+  // The number is readable only through the owner's own profile read.
+  expect(screen.getByPlaceholderText("08012345678")).toHaveValue("08031112222");
+  let refreshed = 0;
+  window.addEventListener("refresh-profile", () => refreshed++, { once: true });
+
+  await userEvent.clear(screen.getByPlaceholderText("John Doe"));
+  await userEvent.type(screen.getByPlaceholderText("John Doe"), "Ada N. Obi");
+  const bio = screen.getByPlaceholderText("Tell buyers a bit about yourself or your store...");
+  await userEvent.clear(bio);
+  fireEvent.change(bio, { target: { value: "x".repeat(170) } });
+  expect(bio).toHaveValue("x".repeat(160));
+  expect(screen.getByText("160/160")).toBeInTheDocument();
+  await userEvent.click(screen.getByRole("button", { name: "Save profile" }));
+
+  expect(await screen.findByText("Profile updated!")).toBeInTheDocument();
+  expect(await rowOf(id)).toMatchObject({ full_name: "Ada N. Obi", bio: "x".repeat(160), username });
+  expect(refreshed).toBe(1);
+  await waitFor(() => expect(view.current()).toBe("/"), { timeout: 2_500 });
+});
+
+describe("username", () => {
+  it("is typed in lower case without blanks and probed for other owners, exactly", async () => {
+    const other = handle("taken");
+    const otherId = await signedInWith({ username: other });
+    await supabase.auth.signOut({ scope: "local" });
+    const { username } = await openEditor();
+    const field = screen.getByPlaceholderText("username");
+    const save = screen.getByRole("button", { name: "Save profile" });
+
+    await userEvent.clear(field);
+    await userEvent.type(field, ` ${other.toUpperCase().slice(0, 3)} ${other.slice(3)}`);
+    expect(field).toHaveValue(other);
+    expect(screen.getByLabelText("Checking username")).toBeInTheDocument();
+    expect(save).toBeDisabled();
+    expect(await screen.findByText("This username is already taken.")).toBeInTheDocument();
+    expect(save).toBeDisabled();
+
+    // A case-only difference is another name to the probe.
+    await service.from("users").update({ username: other.toUpperCase() }).eq("id", otherId);
+    await userEvent.type(field, "x");
+    await userEvent.type(field, "{Backspace}");
+    expect(await screen.findByLabelText("Username available")).toBeInTheDocument();
+    expect(save).toBeEnabled();
+
+    await userEvent.clear(field);
+    await userEvent.type(field, username);
+    expect(screen.queryByLabelText(/^(Checking username|Username available|Username taken)$/)).toBeNull();
+  });
+});
+
+describe("leaving", () => {
+  it("asks before dropping unsaved edits; Keep Editing stays, Discard leaves", async () => {
+    const { view } = await openEditor();
+    await userEvent.type(screen.getByPlaceholderText("08012345678"), "9");
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByText("You have unsaved changes. Are you sure you want to leave?")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Keep Editing" }));
+    expect(screen.queryByText("Discard changes?")).toBeNull();
+    expect(view.current()).toBe("/profile/edit");
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    await userEvent.click(screen.getByRole("button", { name: "Discard" }));
+    expect(view.current()).toBe("/");
+  });
+
+  it("leaves without asking when nothing changed", async () => {
+    const { view } = await openEditor();
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.queryByText("Discard changes?")).toBeNull();
+    expect(view.current()).toBe("/");
+  });
+});
+
+describe("password", () => {
+  it("refuses differing fields, then sets the new password", async () => {
+    await openEditor();
+    const update = screen.getByRole("button", { name: "Update Password" });
+    const confirm = screen.getByPlaceholderText("Repeat new password");
+    expect(update).toBeDisabled();
+    expect(confirm).toBeDisabled();
+    await userEvent.type(screen.getByPlaceholderText("Enter new password"), "new-secret-1");
+    await userEvent.type(confirm, "new-secret-2");
+    expect(screen.getByText("Passwords don't match.")).toBeInTheDocument();
+    await userEvent.click(update);
+    expect(await screen.findByText("Passwords do not match.")).toBeInTheDocument();
+
+    await userEvent.clear(confirm);
+    await userEvent.type(confirm, "new-secret-1");
+    await userEvent.click(update);
+    expect(await screen.findByText("Password updated!")).toBeInTheDocument();
+    expect(screen.getByPlaceholderText("Enter new password")).toHaveValue("");
+    const email = (await supabase.auth.getUser()).data.user?.email ?? "";
+    await supabase.auth.signOut({ scope: "local" });
+    expect((await supabase.auth.signInWithPassword({ email, password: "new-secret-1" })).error).toBeNull();
+  });
+
+  it("is dropped, not set, by a profile save", async () => {
+    await openEditor();
+    await userEvent.type(screen.getByPlaceholderText("Enter new password"), "never-set-1");
+    await userEvent.click(screen.getByRole("button", { name: "Save profile" }));
+    expect(await screen.findByText("Profile updated!")).toBeInTheDocument();
+    expect(screen.getByPlaceholderText("Enter new password")).toHaveValue("");
+    const email = (await supabase.auth.getUser()).data.user?.email ?? "";
+    await supabase.auth.signOut({ scope: "local" });
+    expect((await supabase.auth.signInWithPassword({ email, password: "never-set-1" })).error).not.toBeNull();
+  });
+});
+
+describe("photo", () => {
+  it.each([
+    ["a text file", "text/plain", 1, "That file is not a photo."],
+    [
+      "a photo one byte over 5 MB",
+      "image/jpeg",
+      5_242_881,
+      "That photo is larger than 5MB. Pick a smaller one.",
+    ],
+  ])("refuses %s before any upload", async (_label, type, size, message) => {
+    const file = new File([new Uint8Array(size)], "chosen", { type });
+    await openEditor();
+    fireEvent.change(screen.getByTestId("camera-input"), { target: { files: [file] } });
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText("Uploading photo…")).toBeNull();
+  });
+
+  it("offers camera and gallery from the photo", async () => {
+    await openEditor();
+    await userEvent.click(screen.getByRole("button", { name: "Change photo" }));
+    expect(screen.getByRole("button", { name: /^Take Photo/ })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("button", { name: /^Take Photo/ })).toBeNull();
+  });
+});
