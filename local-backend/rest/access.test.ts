@@ -75,6 +75,19 @@ describe("writes", () => {
       { product_id: live, viewer_id: null },
     ]);
     expect(views.error?.code).toBe("23502");
+    const defaulted = await f.anon.from("product_views").insert(
+      [
+        { product_id: live, viewer_id: null, kind: "impression" },
+        { product_id: live, viewer_id: null },
+      ],
+      { defaultToNull: false },
+    );
+    expect(defaulted.error).toBeNull();
+    const kinds = await f.backend.db.query<{ kind: string }>(
+      "select kind from product_views where product_id = $1 and viewer_id is null order by kind",
+      [live],
+    );
+    expect(kinds.rows.map((r) => r.kind)).toEqual(["impression", "open"]);
     const ok = await f.bob
       .from("product_views")
       .insert([{ product_id: live, viewer_id: BOB, kind: "impression" }])

@@ -152,6 +152,15 @@ describe("reads", () => {
     expect(data?.map((r) => r.title)).toEqual(expected);
   });
 
+  it("searches the text index and strips nulls when asked", async () => {
+    const { data } = await f.anon
+      .from("products")
+      .select("title, sponsored_until")
+      .textSearch("search_vector", "lamp", { type: "websearch", config: "simple" })
+      .stripNulls();
+    expect(data).toEqual([{ title: "Desk lamp, white" }]);
+  });
+
   it("filters text arrays with cs", async () => {
     const { data } = await f.anon.from("institutions").select("id, campuses").contains("campuses", ["Yaba"]);
     expect(data).toEqual([{ id: "unilag", campuses: ["Akoka", "Yaba"] }]);

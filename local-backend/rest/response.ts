@@ -26,7 +26,25 @@ export interface RowsAnswer {
   total?: number;
   object: boolean;
   head: boolean;
+  /** `Accept: ...;nulls=stripped`: members whose value is null are left out, at every depth. */
+  stripNulls?: boolean;
   extraHeaders?: Record<string, string>;
+}
+
+export function wantsStrippedNulls(accept: string | undefined): boolean {
+  return (accept ?? "").includes("nulls=stripped");
+}
+
+function withoutNulls(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutNulls);
+  if (value !== null && typeof value === "object") {
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([, v]) => v !== null)
+        .map(([k, v]) => [k, withoutNulls(v)]),
+    );
+  }
+  return value;
 }
 
 /** `Content-Range` as the protocol writes it: `0-19/1000`, `*\/0`, or `0-19/*` without a count. */
@@ -40,6 +58,7 @@ export function rowsResponse(answer: RowsAnswer): Response {
   const headers = new Headers(answer.extraHeaders);
   headers.set("Content-Range", contentRange(answer.offset, answer.rows, answer.total));
   let text: string | null = answer.body;
+  if (answer.stripNulls && text !== null) text = JSON.stringify(withoutNulls(JSON.parse(text)));
   if (answer.object) {
     if (answer.rows !== 1) throw notOneRow(answer.rows);
     if (text !== null) text = JSON.stringify((JSON.parse(text) as unknown[])[0]);

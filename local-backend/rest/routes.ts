@@ -7,7 +7,14 @@ import { catalogOf } from "./catalog";
 import { fromDatabaseError, RestError, unknownRelation } from "./errors";
 import { parseCount, parsePreferences } from "./parse";
 import { applyParameters, planRead } from "./plan";
-import { errorResponse, jsonText, notOneRow, rowsResponse, wantsObject } from "./response";
+import {
+  errorResponse,
+  jsonText,
+  notOneRow,
+  rowsResponse,
+  wantsObject,
+  wantsStrippedNulls,
+} from "./response";
 import { callFunction } from "./rpc";
 import { countSql, qualified, readSql, Statement } from "./sql";
 import { deleteRows, insertRows, updateRows, type WriteResult } from "./write";
@@ -130,6 +137,7 @@ const readHandler: Handler = async (claims, c, ctx) => {
       total,
       object: wantsObject(c.req.header("accept")),
       head,
+      stripNulls: wantsStrippedNulls(c.req.header("accept")),
     });
   });
 };
@@ -190,6 +198,7 @@ const writeHandler =
           total: prefs.count ? result.rows : undefined,
           object,
           head: false,
+          stripNulls: wantsStrippedNulls(c.req.header("accept")),
           extraHeaders,
         });
       }
@@ -248,6 +257,7 @@ const rpcHandler: Handler = async (claims, c, ctx) => {
         total: result.total ?? (prefs.count ? result.rows : undefined),
         object,
         head,
+        stripNulls: wantsStrippedNulls(c.req.header("accept")),
       });
     }
     return head ? new Response(null, { status: 200 }) : jsonText(result.body, 200, object);

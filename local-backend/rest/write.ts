@@ -80,6 +80,9 @@ export async function insertRows(tx: Tx, req: InsertRequest): Promise<WriteResul
   if (objects.some((o) => o === null || typeof o !== "object" || Array.isArray(o))) {
     throw new RestError(400, "PGRST102", "All object keys must match");
   }
+  if (prefs.missingDefault && objects.length > 1) {
+    return insertGroups(tx, req, objects as Record<string, unknown>[]);
+  }
   const keys = req.columnsParam
     ? parseColumnList(req.columnsParam)
     : [...new Set(objects.flatMap((o) => Object.keys(o as object)))];
@@ -109,6 +112,35 @@ export async function insertRows(tx: Tx, req: InsertRequest): Promise<WriteResul
     write += ` on conflict (${conflict.map(ident).join(", ")}) ${action}`;
   }
   return finish(tx, st, write, relation, req.plan, prefs, alias);
+}
+
+/**
+ * `Prefer: missing=default` on a list: a key left out of a row takes the column's default, not null, so
+ * rows are written in groups of the same keys, and the answers joined.
+ */
+async function insertGroups(
+  tx: Tx,
+  req: InsertRequest,
+  objects: Record<string, unknown>[],
+): Promise<WriteResult> {
+  const wanted = req.columnsParam ? new Set(parseColumnList(req.columnsParam)) : null;
+  const groups = new Map<string, Record<string, unknown>[]>();
+  for (const object of objects) {
+    const kept = Object.fromEntries(Object.entries(object).filter(([k]) => !wanted || wanted.has(k)));
+    const signature = JSON.stringify(Object.keys(kept).sort());
+    groups.set(signature, [...(groups.get(signature) ?? []), kept]);
+  }
+  const results: WriteResult[] = [];
+  for (const group of groups.values()) {
+    const prefs = { ...req.prefs, missingDefault: false };
+    results.push(await insertRows(tx, { ...req, body: group, columnsParam: null, prefs }));
+  }
+  const bodies = results.flatMap((r) => (r.body === null ? [] : (JSON.parse(r.body) as unknown[])));
+  return {
+    body: results.some((r) => r.body !== null) ? JSON.stringify(bodies) : null,
+    rows: results.reduce((sum, r) => sum + r.rows, 0),
+    location: results.find((r) => r.location)?.location,
+  };
 }
 
 export interface UpdateRequest {
