@@ -1,11 +1,25 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, inject, it, vi } from "vitest";
+
+// The unit run's stand-in serves the image CDN too; the upload address is read when the settings load.
+vi.hoisted(() => {
+  process.env.VITE_CDN_UPLOAD_URL = `${inject("backend").url}/cdn/v1_1`;
+});
+
 import { supabase } from "@/shared/services/supabase";
 import { renderAt, serviceClient, signInFreshGoogleUser } from "../testing/accounts-test-kit";
 import { EditProfilePage } from "./profile-edit-page";
 
 const service = serviceClient();
+
+// A 2 × 2 PNG, which the CDN's content check accepts as a picture.
+const PNG = Uint8Array.from(
+  atob(
+    "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP438AARAwQCgAt7gX9iz9uhAAAAABJRU5ErkJggg==",
+  ),
+  (c) => c.charCodeAt(0),
+);
 
 async function rowOf(id: string) {
   const { data, error } = await service.from("users").select("*").eq("id", id).single();
@@ -166,6 +180,50 @@ describe("photo", () => {
     fireEvent.change(screen.getByTestId("camera-input"), { target: { files: [file] } });
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByText("Uploading photo…")).toBeNull();
+  });
+
+  it("uploads a photo with its progress shown, and keeps it in the profile only once saved", async () => {
+    const { id } = await openEditor();
+    const before = (await rowOf(id)).avatar_url;
+    fireEvent.change(screen.getByTestId("camera-input"), {
+      target: { files: [new File([PNG], "me.png", { type: "image/png" })] },
+    });
+    expect(screen.getByText("Uploading photo…")).toBeInTheDocument();
+    expect(screen.getByText("0%")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Save profile" })).toBeDisabled();
+    expect(await screen.findByText("Photo updated!")).toBeInTheDocument();
+    expect(screen.queryByText("Uploading photo…")).toBeNull();
+    const shown = screen.getByRole("img", { name: "Profile" }).getAttribute("src") ?? "";
+    expect(shown).toMatch(/\/avatars\/[^/]+$/);
+    expect((await rowOf(id)).avatar_url).toBe(before);
+
+    await userEvent.click(screen.getByRole("button", { name: "Save profile" }));
+    expect(await screen.findByText("Profile updated!")).toBeInTheDocument();
+    expect((await rowOf(id)).avatar_url).toBe(shown);
+  });
+
+  it.each([
+    [
+      "the CDN refuses the file",
+      () => new File([new Uint8Array(64)], "fake.png", { type: "image/png" }),
+      "Upload failed. Please try again.",
+    ],
+    [
+      "the network fails",
+      () => new File([PNG], "me.png", { type: "image/png" }),
+      "Network error during upload.",
+    ],
+  ])("says so when %s", async (label, file, message) => {
+    await openEditor();
+    if (label === "the network fails") {
+      vi.spyOn(XMLHttpRequest.prototype, "send").mockImplementation(function (this: XMLHttpRequest) {
+        setTimeout(() => this.onerror?.(new ProgressEvent("error")), 0);
+      });
+    }
+    fireEvent.change(screen.getByTestId("camera-input"), { target: { files: [file()] } });
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText("Uploading photo…")).toBeNull();
+    vi.restoreAllMocks();
   });
 
   it("offers camera and gallery from the photo", async () => {
