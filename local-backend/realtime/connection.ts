@@ -9,6 +9,10 @@ import { decodeFrame, encodeFrame, type Frame, type Vsn } from "./protocol";
 
 // setTimeout cannot wait longer than this; a token that lives longer (the API keys) is not timed.
 const MAX_TIMER_MS = 2 ** 31 - 1;
+// A client that vanished without closing (a dropped network) must not stay present: the socket is pinged
+// this often and ended when neither a frame nor the pong came back since the last ping. Pongs come from the
+// browser itself, so a background tab whose timers are throttled still answers.
+const LIVENESS_INTERVAL_MS = 30_000;
 
 type Json = Record<string, unknown>;
 
@@ -39,6 +43,8 @@ export class Connection {
   private readonly expiryTimers = new Map<Member, NodeJS.Timeout>();
   // Frames are handled one after the other, so a push sent right after a join sees the joined channel.
   private queue = Promise.resolve();
+  private alive = true;
+  private readonly liveness: NodeJS.Timeout;
 
   constructor(
     private readonly ws: WebSocket,
@@ -48,14 +54,38 @@ export class Connection {
     private readonly hub: Hub,
   ) {
     ws.on("message", (data, binary) => {
+      this.alive = true;
       const frame = decodeFrame(toBuffer(data), binary, vsn);
       if (!frame) return;
-      this.queue = this.queue
-        .then(() => this.handle(frame))
-        .catch((error) => console.error("[realtime] frame handling failed:", error));
+      this.queue = this.queue.then(() => this.handle(frame).catch((error) => this.fail(frame, error)));
+    });
+    ws.on("pong", () => {
+      this.alive = true;
     });
     ws.on("close", () => this.teardown());
     ws.on("error", () => ws.terminate());
+    this.liveness = setInterval(() => {
+      if (!this.alive) {
+        ws.terminate();
+        return;
+      }
+      this.alive = false;
+      ws.ping();
+    }, LIVENESS_INTERVAL_MS);
+    this.liveness.unref();
+  }
+
+  /** A failure while handling a frame: a refused join, or an errored channel that the client rejoins. */
+  private fail(frame: Frame, error: unknown): void {
+    console.error("[realtime] frame handling failed:", error);
+    if (frame.event === "phx_join") {
+      this.reply(frame, "error", { reason: "Internal error" });
+      return;
+    }
+    const member = this.channels.get(frame.topic);
+    if (!member) return;
+    this.push(member, "phx_error", {});
+    this.drop(member);
   }
 
   private send(frame: Frame): void {
@@ -241,6 +271,7 @@ export class Connection {
 
   /** A closed socket leaves every channel it had joined (and their presences). */
   private teardown(): void {
+    clearInterval(this.liveness);
     for (const member of [...this.channels.values()]) this.drop(member);
   }
 }

@@ -27,6 +27,10 @@ afterAll(stopAll);
 
 const waitLong = { timeout: 3000 };
 
+function wsBase(): string {
+  return `${backend.url.replace("http", "ws")}/realtime/v1/websocket`;
+}
+
 function received(channel: RealtimeChannel, event: string): unknown[] {
   const list: unknown[] = [];
   channel.on("broadcast", { event }, ({ payload }) => list.push(payload));
@@ -154,7 +158,7 @@ describe("connection", () => {
   });
 
   it("speaks the JSON object form of version 1.0.0", async () => {
-    const url = `${backend.url.replace("http", "ws")}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=1.0.0`;
+    const url = `${wsBase()}?apikey=${backend.anonKey}&vsn=1.0.0`;
     const ws = new WebSocket(url);
     const frames: Record<string, unknown>[] = [];
     ws.on("message", (data) => frames.push(JSON.parse(String(data))));
@@ -181,11 +185,59 @@ describe("connection", () => {
     });
   });
 
+  it("ends a socket that stops answering pings, and its presence leaves", async () => {
+    const watcher = (await realtimeClient(backend, alice.token)).channel("room-liveness");
+    const left: string[] = [];
+    watcher.on("presence", { event: "leave" }, ({ key }) => left.push(key));
+    await joined(watcher);
+
+    // Only the liveness period is faked; the sockets and the database keep real time.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const connect = (autoPong: boolean) =>
+        new WebSocket(`${wsBase()}?apikey=${backend.anonKey}&vsn=1.0.0`, { autoPong });
+      const silent = connect(false);
+      const answering = connect(true);
+      await Promise.all([silent, answering].map((ws) => new Promise((resolve) => ws.on("open", resolve))));
+      const acked = new Promise((resolve) => silent.on("message", resolve));
+      const config = { presence: { key: "gone-dark", enabled: true } };
+      silent.send(
+        JSON.stringify({ topic: "realtime:room-liveness", event: "phx_join", payload: { config }, ref: "1" }),
+      );
+      await acked;
+      silent.send(
+        JSON.stringify({
+          topic: "realtime:room-liveness",
+          event: "presence",
+          ref: "2",
+          join_ref: "1",
+          payload: { type: "presence", event: "track", payload: {} },
+        }),
+      );
+      await vi.waitFor(() => expect(Object.keys(watcher.presenceState())).toEqual(["gone-dark"]), waitLong);
+
+      const closed = new Promise((resolve) => silent.on("close", resolve));
+      // One period sends the pings; the answering socket only pongs (as a throttled background tab would).
+      const pinged = new Promise((resolve) => answering.once("ping", resolve));
+      vi.advanceTimersByTime(30_000);
+      await pinged;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The next period finds the silent socket's ping unanswered.
+      vi.advanceTimersByTime(30_000);
+      await closed;
+      await vi.waitFor(() => expect(left).toEqual(["gone-dark"]), waitLong);
+      expect(answering.readyState).toBe(WebSocket.OPEN);
+      answering.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ["without an API key", ""],
     ["with an API key not signed by the stand-in", "apikey=forged&"],
   ])("refuses the socket %s", async (_name, query) => {
-    const ws = new WebSocket(`${backend.url.replace("http", "ws")}/realtime/v1/websocket?${query}vsn=2.0.0`);
+    const ws = new WebSocket(`${wsBase()}?${query}vsn=2.0.0`);
     ws.on("error", () => {});
     const status = await new Promise<number>((resolve) => {
       ws.on("unexpected-response", (req, res) => {
