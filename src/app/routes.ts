@@ -14,6 +14,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/login": screen(() => import("@/accounts/screens/login-page"), "LoginPage"),
   "/auth/callback": screen(() => import("@/accounts/screens/auth-callback-page"), "AuthCallbackPage"),
   "/profile/edit": screen(() => import("@/accounts/screens/profile-edit-page"), "EditProfilePage"),
+  "/product": screen(() => import("@/listings/screens/product-page"), "ProductPage"),
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");

@@ -1,0 +1,76 @@
+import { useCallback } from "react";
+import useSWR, { useSWRConfig } from "swr";
+import { supabase } from "@/shared/services/supabase";
+
+export const SAVED_IDS_KEY = "saved-ids";
+export const SAVED_IDS_DEDUPING_MS = 30_000;
+
+/** "23505": the backend already holds this (user, listing) pair; for a save that is done already. */
+export const UNIQUE_VIOLATION = "23505";
+
+export type SaveToggleResult = "unauthenticated" | "saved" | "removed" | "error";
+
+async function sessionUserId(): Promise<string | null> {
+  const { data } = await supabase.auth.getSession();
+  return data.session?.user?.id ?? null;
+}
+
+/** The ids of the signed-in user's saved listings; an empty list when nobody is signed in. */
+export async function fetchSavedIds(): Promise<string[]> {
+  const userId = await sessionUserId();
+  if (!userId) return [];
+  const { data, error } = await supabase.from("saved_items").select("product_id").eq("user_id", userId);
+  if (error) throw error;
+  return (data ?? []).map((row: { product_id: string }) => row.product_id);
+}
+
+/** Saves a listing for a user; a pair that exists already counts as saved. */
+export async function saveListing(userId: string, productId: string): Promise<void> {
+  const { error } = await supabase.from("saved_items").insert({ user_id: userId, product_id: productId });
+  if (error && error.code !== UNIQUE_VIOLATION) throw error;
+}
+
+export async function unsaveListing(userId: string, productId: string): Promise<void> {
+  const { error } = await supabase
+    .from("saved_items")
+    .delete()
+    .match({ user_id: userId, product_id: productId });
+  if (error) throw error;
+}
+
+/** The saved set that every card reads, and the toggle that every bookmark writes through. */
+export function useSavedIds() {
+  const { data } = useSWR(SAVED_IDS_KEY, fetchSavedIds, {
+    revalidateOnFocus: false,
+    dedupingInterval: SAVED_IDS_DEDUPING_MS,
+  });
+  const { cache, mutate } = useSWRConfig();
+
+  const toggle = useCallback(
+    async (productId: string): Promise<SaveToggleResult> => {
+      const userId = await sessionUserId();
+      if (!userId) return "unauthenticated";
+      // The newest list in the cache, not this render's copy: cards on both mounted pages must agree.
+      const current = (cache.get(SAVED_IDS_KEY)?.data as string[] | undefined) ?? [];
+      const wasSaved = current.includes(productId);
+      const next = wasSaved ? current.filter((id) => id !== productId) : [...current, productId];
+      try {
+        await mutate(
+          SAVED_IDS_KEY,
+          async () => {
+            if (wasSaved) await unsaveListing(userId, productId);
+            else await saveListing(userId, productId);
+            return next;
+          },
+          { optimisticData: next, rollbackOnError: true, populateCache: true, revalidate: false },
+        );
+        return wasSaved ? "removed" : "saved";
+      } catch {
+        return "error";
+      }
+    },
+    [cache, mutate],
+  );
+
+  return { savedIds: new Set(data ?? []), isLoaded: data !== undefined, toggle };
+}
