@@ -1,0 +1,4 @@
+// Every edge function of the stand-in; each module registers itself. Add new functions here.
+import "./create-wallet";
+import "./list-banks";
+import "./send-push";

@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningBackend } from "../server";
+import { startTestBackend } from "../testing";
+import { postFunction, type SignedInUser, signedInUser } from "./test-support";
+
+let backend: RunningBackend;
+let ada: SignedInUser;
+let bola: SignedInUser;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: false });
+  ada = await signedInUser(backend, "ada@example.test", "Ada Obi");
+  bola = await signedInUser(backend, "bola@example.test", "Bola Ade");
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+describe("function gateway", () => {
+  it.each([
+    ["no token", null],
+    ["a token of another secret", "eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl"],
+  ])("answers 401 JSON for %s", async (_case, token) => {
+    const res = await postFunction(backend, "list-banks", {}, token);
+    expect(res.status).toBe(401);
+    expect(typeof res.json.error).toBe("string");
+  });
+
+  it("answers 404 JSON for an unknown function, and 400 for a body that is not JSON", async () => {
+    const unknown = await postFunction(backend, "no-such-function", {});
+    expect(unknown.status).toBe(404);
+    expect(unknown.json.error).toEqual(expect.any(String));
+    const res = await fetch(`${backend.url}/functions/v1/send-push`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${ada.token}`, "content-type": "application/json" },
+      body: "{not json",
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it("answers the browser's preflight", async () => {
+    const res = await fetch(`${backend.url}/functions/v1/create-wallet`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "http://localhost:3000",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization, x-client-info, apikey, content-type",
+      },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:3000");
+  });
+});
+
+describe("create-wallet and list-banks", () => {
+  it("makes one wallet with a funding account when called five times at once", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => ada.client.functions.invoke("create-wallet", { body: {} })),
+    );
+    for (const a of answers) expect(a.error).toBeNull();
+    const ids = new Set(answers.map((a) => a.data.id));
+    expect(ids.size).toBe(1);
+    const { rows } = await backend.db.query("select * from public.wallets where user_id = $1", [ada.id]);
+    expect(rows).toHaveLength(1);
+    expect(answers[0].data).toMatchObject({
+      user_id: ada.id,
+      balance: 0,
+      pending_balance: 0,
+      pin_set: false,
+      bank_name: "Wema Bank",
+      account_name: "ZELTO/Ada Obi",
+      virtual_account_number: expect.stringMatching(/^\d{10}$/),
+    });
+  });
+
+  it("fills the funding account of a wallet that lacks one and keeps its balance", async () => {
+    await backend.db.query("insert into public.wallets (user_id, balance) values ($1, 700)", [bola.id]);
+    const { data, error } = await bola.client.functions.invoke("create-wallet", { body: {} });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ balance: 700, virtual_account_number: expect.stringMatching(/^\d{10}$/) });
+    const again = await bola.client.functions.invoke("create-wallet", { body: {} });
+    expect(again.data.virtual_account_number).toBe(data.virtual_account_number);
+  });
+
+  it("refuses the public key", async () => {
+    expect((await postFunction(backend, "create-wallet", {})).status).toBe(401);
+  });
+
+  it("lists Nigerian banks with distinct codes", async () => {
+    const { data, error } = await ada.client.functions.invoke("list-banks", { body: {} });
+    expect(error).toBeNull();
+    const banks = data.banks as { code: string; name: string }[];
+    expect(banks.length).toBeGreaterThanOrEqual(20);
+    expect(new Set(banks.map((b) => b.code)).size).toBe(banks.length);
+    expect(banks).toContainEqual({ code: "058", name: "Guaranty Trust Bank" });
+  });
+});
+
+describe("send-push", () => {
+  const push = (over: Record<string, unknown> = {}) => ({
+    user_id: bola.id,
+    type: "order",
+    title: "New order",
+    body: "Ada bought your lamp",
+    route: "/order?ref=ZLT-1",
+    data: { reference: "ZLT-1" },
+    imageUrl: "",
+    ...over,
+  });
+
+  async function notificationsOf(userId: string) {
+    const { rows } = await backend.db.query<{ type: string; title: string; route: string }>(
+      "select * from public.notifications where user_id = $1 order by created_at",
+      [userId],
+    );
+    return rows;
+  }
+
+  it("creates the notification row and logs the request on the tone's channel", async () => {
+    const { data, error } = await ada.client.functions.invoke("send-push", { body: push() });
+    expect(error).toBeNull();
+    expect(data).toEqual({ success: true, delivered: true });
+    const [row] = await notificationsOf(bola.id);
+    expect(row).toMatchObject({
+      type: "order",
+      title: "New order",
+      body: "Ada bought your lamp",
+      route: "/order?ref=ZLT-1",
+      data: { reference: "ZLT-1" },
+      is_read: false,
+    });
+    const { rows } = await backend.db.query(
+      "select sender_id, channel_id, delivered from public.push_requests where user_id = $1",
+      [bola.id],
+    );
+    expect(rows).toEqual([{ sender_id: ada.id, channel_id: "zelto_banner_pop", delivered: true }]);
+  });
+
+  it("refuses the public key", async () => {
+    expect((await postFunction(backend, "send-push", push())).status).toBe(401);
+  });
+
+  it.each([
+    "//evil.example/x",
+    "https://evil.example/",
+    "/\\evil.example",
+    "/chats\u0000",
+    "/chats\n",
+    "order?ref=1",
+  ])("refuses the route %j and records nothing", async (route) => {
+    const before = (await notificationsOf(bola.id)).length;
+    const res = await postFunction(backend, "send-push", push({ route }), ada.token);
+    expect(res.status).toBe(400);
+    expect((await notificationsOf(bola.id)).length).toBe(before);
+  });
+
+  it("follows the recipient's preferences: the master switch, the kind's switch, and kinds without one", async () => {
+    const carol = await signedInUser(backend, "carol@example.test", "Carol");
+    await backend.db.query(
+      `insert into public.notification_preferences (user_id, chat, sound) values ($1, false, 'alert_high-intensity')`,
+      [carol.id],
+    );
+    const chat = await ada.client.functions.invoke("send-push", { body: push({ user_id: carol.id, type: "chat" }) });
+    expect(chat.data).toEqual({ success: true, delivered: false });
+    for (const type of ["order", "verification", ""]) {
+      const res = await ada.client.functions.invoke("send-push", { body: push({ user_id: carol.id, type }) });
+      expect(res.data.delivered).toBe(true);
+    }
+    expect((await notificationsOf(carol.id)).map((n) => n.type)).toEqual(["order", "verification", null]);
+    const { rows } = await backend.db.query<{ channel_id: string }>(
+      "select distinct channel_id from public.push_requests where user_id = $1",
+      [carol.id],
+    );
+    expect(rows).toEqual([{ channel_id: "zelto_alert_high-intensity" }]);
+
+    await backend.db.query("update public.notification_preferences set master = false where user_id = $1", [carol.id]);
+    const off = await ada.client.functions.invoke("send-push", { body: push({ user_id: carol.id, type: "verification" }) });
+    expect(off.data.delivered).toBe(false);
+    expect(await notificationsOf(carol.id)).toHaveLength(3);
+  });
+
+  it("refuses an unknown recipient and data that is not flat text", async () => {
+    const ghost = await postFunction(
+      backend,
+      "send-push",
+      push({ user_id: "00000000-0000-4000-8000-000000000000" }),
+      ada.token,
+    );
+    expect(ghost.status).toBe(400);
+    const nested = await postFunction(backend, "send-push", push({ data: { amount: 5 } }), ada.token);
+    expect(nested.status).toBe(400);
+  });
+
+  it("keeps the log out of the clients' reach", async () => {
+    const { error } = await ada.client.from("push_requests").select("*");
+    expect(error).not.toBeNull();
+    const rpc = await ada.client.rpc("send_push", {
+      p_sender_id: ada.id,
+      p_user_id: bola.id,
+      p_type: "order",
+      p_title: "x",
+      p_body: "",
+      p_route: "",
+      p_data: {},
+      p_image_url: "",
+    });
+    expect(rpc.error).not.toBeNull();
+  });
+});

@@ -1,0 +1,70 @@
+import { bodyRecord, FunctionError, registerFunction, requireUser } from "./registry";
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// A backslash or control character can turn "/x" into another site when the route is parsed as an address.
+const UNSAFE_ROUTE_CHARACTER = /[\\\p{Cc}]/u;
+
+/** An address inside the application: empty (no route), or a path that cannot lead to another site. */
+export function isInAppRoute(route: string): boolean {
+  if (route === "") return true;
+  return route.startsWith("/") && !route.startsWith("//") && !UNSAFE_ROUTE_CHARACTER.test(route);
+}
+
+function optionalText(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new FunctionError(400, `${key} must be a text.`);
+  return value;
+}
+
+function flatTextRecord(value: unknown): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== "object" || Array.isArray(value))
+    throw new FunctionError(400, "data must be a record.");
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v !== "string") throw new FunctionError(400, "data values must be texts.");
+    out[k] = v;
+  }
+  return out;
+}
+
+/**
+ * Asks for a push to a user's devices. The stand-in cannot reach devices: it logs the request in
+ * `push_requests` and, when the recipient's preferences allow it, creates the notification row.
+ */
+registerFunction("send-push", async (call) => {
+  const senderId = requireUser(call);
+  const body = bodyRecord(call);
+  const recipient = body.user_id;
+  if (typeof recipient !== "string" || !UUID.test(recipient)) {
+    throw new FunctionError(400, "user_id must be a user id.");
+  }
+  const title = optionalText(body, "title");
+  if (title.trim() === "") throw new FunctionError(400, "title is required.");
+  const route = optionalText(body, "route");
+  if (!isInAppRoute(route)) throw new FunctionError(400, "route must be a path inside the app.");
+  const args = [
+    senderId,
+    recipient,
+    optionalText(body, "type"),
+    title,
+    optionalText(body, "body"),
+    route,
+    JSON.stringify(flatTextRecord(body.data)),
+    optionalText(body, "imageUrl"),
+  ];
+  const result = await call.asService(async (tx) => {
+    try {
+      const { rows } = await tx.query<{ result: { delivered: boolean } }>(
+        "select public.send_push($1, $2, $3, $4, $5, $6, $7::jsonb, $8) as result",
+        args,
+      );
+      return rows[0].result;
+    } catch (error) {
+      if ((error as { code?: string }).code === "P0002") throw new FunctionError(400, "Unknown recipient.");
+      throw error;
+    }
+  });
+  return call.c.json({ success: true, delivered: result.delivered });
+});

@@ -1,0 +1,48 @@
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { createAuthUser } from "../auth/users";
+import { asService } from "../db";
+import type { RunningBackend } from "../server";
+import { signToken } from "../tokens";
+
+export interface SignedInUser {
+  id: string;
+  token: string;
+  /** The unchanged client library, sending this user's token. */
+  client: SupabaseClient;
+}
+
+/** A client of the library that sends `token` (the anon key when none) as its bearer token. */
+export function clientWith(backend: RunningBackend, token?: string): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: token ? { headers: { Authorization: `Bearer ${token}` } } : {},
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** A user with a profile (made by the sign-up trigger from the metadata) and a valid access token. */
+export async function signedInUser(backend: RunningBackend, email: string, fullName: string): Promise<SignedInUser> {
+  const id = await asService(backend.db, (tx) =>
+    createAuthUser(tx, { email, confirmed: true, metadata: { full_name: fullName, username: email.split("@")[0] } }),
+  );
+  const token = await signToken({ role: "authenticated", sub: id, email }, backend.settings.jwtSecret, 3600);
+  return { id, token, client: clientWith(backend, token) };
+}
+
+/** POST to a function with raw fetch, for answers the library would hide. */
+export async function postFunction(
+  backend: RunningBackend,
+  name: string,
+  body: unknown,
+  token?: string | null,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (token !== null) headers.authorization = `Bearer ${token ?? backend.anonKey}`;
+  const res = await fetch(`${backend.url}/functions/v1/${name}`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
