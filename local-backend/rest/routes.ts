@@ -23,7 +23,6 @@ import { deleteRows, insertRows, updateRows, type WriteResult } from "./write";
 export function restRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
 
-  app.get("/", (c) => c.json({ message: "zelto local REST" }));
   app.on(["GET", "HEAD", "POST"], "/rpc/:name", (c) => handle(c, ctx, rpcHandler));
   app.on(["GET", "HEAD"], "/:relation", (c) => handle(c, ctx, readHandler));
   app.post("/:relation", (c) => handle(c, ctx, writeHandler("insert")));
