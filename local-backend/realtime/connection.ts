@@ -28,13 +28,13 @@ function toBuffer(data: RawData): Buffer {
 
 /** Why a token was refused, in the words of the join error or the shutdown notice. */
 function tokenProblem(token: string): string {
+  let exp: unknown;
   try {
-    const { exp } = decodeJwt(token);
-    if (typeof exp === "number" && exp * 1000 <= Date.now()) return "Token has expired";
+    exp = decodeJwt(token).exp;
   } catch {
-    return "Invalid JWT Token";
+    // Not a token at all.
   }
-  return "Invalid JWT Token";
+  return typeof exp === "number" && exp * 1000 <= Date.now() ? "Token has expired" : "Invalid JWT Token";
 }
 
 /** One realtime socket: its joined channels and the handling of every frame the client sends. */
