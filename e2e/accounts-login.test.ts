@@ -1,5 +1,5 @@
-import { createClient } from "@supabase/supabase-js";
 import { afterEach, describe, expect, it } from "vitest";
+import { journeyClient } from "./accounts-kit";
 import { type OpenedApp, openApp } from "./harness";
 
 const ADA = "ada@demo.zelto.test";
@@ -59,9 +59,7 @@ describe("Google sign-in in a browser", () => {
     );
 
     // Profile completion would give the account its username; the backend's service key stands in for it.
-    const service = createClient(app.backend.url, app.backend.serviceKey, {
-      auth: { persistSession: false },
-    });
+    const service = journeyClient(app, "service");
     const { data: users } = await service
       .from("users")
       .select("id, username")
