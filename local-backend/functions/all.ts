@@ -2,3 +2,5 @@
 import "./create-wallet";
 import "./list-banks";
 import "./send-push";
+import "./talvo-gatekeeper";
+import "./embed-listing";

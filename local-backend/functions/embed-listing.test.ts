@@ -1,6 +1,10 @@
 import { deflateSync } from "node:zlib";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningBackend } from "../server";
+import { startTestBackend } from "../testing";
+import { signToken } from "../tokens";
 import { decodeJpegDc, decodePng, pictureSignature } from "./embed-listing";
+import { postFunction } from "./test-support";
 
 /** A 64 × 32 baseline JPEG (4:2:0) from a browser's encoder: the left half #e02020, the right half #2040e0. */
 const TWO_HALVES_JPEG = Buffer.from(
@@ -115,5 +119,53 @@ describe("picture signatures", () => {
     expect(signature.colour_histogram).toHaveLength(64);
     expect(signature.layout_grid).toHaveLength(48);
     expect(signature.colour_histogram.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 5);
+  });
+});
+
+describe("embed-listing", () => {
+  let backend: RunningBackend;
+  const tokenOf = async (email: string) => {
+    const { rows } = await backend.db.query<{ id: string }>("select id from auth.users where email = $1", [
+      email,
+    ]);
+    return signToken({ role: "authenticated", sub: rows[0].id, email }, backend.settings.jwtSecret, 600);
+  };
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.stop());
+
+  it("stores the signature of the owner's cover picture, and refuses anyone else", async () => {
+    const { rows } = await backend.db.query<{ id: string; cover: string }>(
+      `select p.id, p.images ->> 0 as cover from public.products p join auth.users u on u.id = p.seller_id
+        where u.email = 'tunde@demo.zelto.test' and p.status = 'ACTIVE' limit 1`,
+    );
+    const { id, cover } = rows[0];
+
+    const stranger = await postFunction(
+      backend,
+      "embed-listing",
+      { product_id: id, image_url: cover },
+      await tokenOf("ada@demo.zelto.test"),
+    );
+    expect(stranger.status).toBe(403);
+
+    const owner = await postFunction(
+      backend,
+      "embed-listing",
+      { product_id: id, image_url: "http://elsewhere.test/x.png" },
+      await tokenOf("tunde@demo.zelto.test"),
+    );
+    expect(owner).toEqual({ status: 200, json: { success: true, method: "pixels" } });
+    const stored = await backend.db.query<{ image_url: string; method: string; n: number; total: number }>(
+      `select image_url, method, cardinality(layout_grid) as n,
+              (select sum(v) from unnest(colour_histogram) v)::float8 as total
+         from public.listing_signatures where product_id = $1`,
+      [id],
+    );
+    expect(stored.rows).toHaveLength(1);
+    expect(stored.rows[0]).toMatchObject({ image_url: cover, method: "pixels", n: 48 });
+    expect(stored.rows[0].total).toBeCloseTo(1, 4);
   });
 });

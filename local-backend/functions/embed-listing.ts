@@ -1,7 +1,9 @@
 import { inflateSync } from "node:zlib";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
 import type { Claims } from "../tokens";
+import { registerFunction } from "./registry";
 import type { FunctionReply } from "./talvo-gatekeeper";
 
 /**
@@ -519,13 +521,43 @@ async function fetchOwnPicture(ctx: BackendContext, url: string): Promise<Uint8A
   return bytes.length > 0 && bytes.length <= MAX_PICTURE_BYTES ? bytes : null;
 }
 
+/**
+ * Reads a listing's cover picture and stores its signature; null when the picture could not be read. For the
+ * function above, and for anything that indexes listings without a seller's request (seeded data).
+ */
+export async function storeListingSignature(
+  ctx: BackendContext,
+  productId: string,
+  coverUrl: string,
+): Promise<PictureSignature | null> {
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await fetchOwnPicture(ctx, coverUrl);
+  } catch {
+    bytes = null;
+  }
+  if (!bytes) return null;
+  const signature = pictureSignature(bytes);
+  await asService(ctx.db, (tx) =>
+    tx.query(
+      `insert into public.listing_signatures (product_id, image_url, method, colour_histogram, layout_grid)
+       values ($1, $2, $3, $4, $5)
+       on conflict (product_id) do update
+         set image_url = excluded.image_url, method = excluded.method,
+             colour_histogram = excluded.colour_histogram, layout_grid = excluded.layout_grid, updated_at = now()`,
+      [productId, coverUrl, signature.method, signature.colour_histogram, signature.layout_grid],
+    ),
+  );
+  return signature;
+}
+
 /** POST /functions/v1/embed-listing {product_id, image_url}: indexes the owner's listing by its cover picture. */
 export async function embedListing(
   ctx: BackendContext,
   caller: Claims | null,
   body: unknown,
 ): Promise<FunctionReply> {
-  if (!caller || caller.role !== "authenticated" || !caller.sub) {
+  if (caller?.role !== "authenticated" || !caller.sub) {
     return { status: 401, body: { error: "Sign in to continue" } };
   }
   const request = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
@@ -547,24 +579,12 @@ export async function embedListing(
   // The stored cover is indexed, whatever the request names: the search must describe what buyers see.
   const cover = firstImage(row.images);
   if (!cover) return { status: 400, body: { error: "This listing has no picture" } };
-  let bytes: Uint8Array | null;
-  try {
-    bytes = await fetchOwnPicture(ctx, cover);
-  } catch {
-    bytes = null;
-  }
-  if (!bytes) return { status: 422, body: { error: "The listing's picture could not be read" } };
-
-  const signature = pictureSignature(bytes);
-  await asService(ctx.db, (tx) =>
-    tx.query(
-      `insert into public.listing_signatures (product_id, image_url, method, colour_histogram, layout_grid)
-       values ($1, $2, $3, $4, $5)
-       on conflict (product_id) do update
-         set image_url = excluded.image_url, method = excluded.method,
-             colour_histogram = excluded.colour_histogram, layout_grid = excluded.layout_grid, updated_at = now()`,
-      [productId, cover, signature.method, signature.colour_histogram, signature.layout_grid],
-    ),
-  );
+  const signature = await storeListingSignature(ctx, productId, cover);
+  if (!signature) return { status: 422, body: { error: "The listing's picture could not be read" } };
   return { status: 200, body: { success: true, method: signature.method } };
 }
+
+registerFunction("embed-listing", async (call) => {
+  const reply = await embedListing(call.ctx, call.claims, call.body);
+  return call.c.json(reply.body, reply.status as ContentfulStatusCode);
+});

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
-import { moderateTexts, talvoGatekeeper } from "./talvo-gatekeeper";
+import { moderateTexts } from "./talvo-gatekeeper";
+import { postFunction, type SignedInUser, signedInUser } from "./test-support";
 
 describe("moderation rules", () => {
   it.each([
@@ -39,16 +40,13 @@ describe("moderation rules", () => {
 
 describe("talvo-gatekeeper", () => {
   let backend: RunningBackend;
-  const seller = "11111111-1111-4111-8111-111111111111";
-  const other = "22222222-2222-4222-8222-222222222222";
-  const claims = (sub: string) => ({ role: "authenticated" as const, sub });
+  let seller: SignedInUser;
+  let other: SignedInUser;
 
   beforeAll(async () => {
     backend = await startTestBackend({ seed: false });
-    await backend.db.query(
-      `insert into auth.users (id, email) values ($1, 'seller@test.zelto'), ($2, 'other@test.zelto')`,
-      [seller, other],
-    );
+    seller = await signedInUser(backend, "seller@test.zelto", "Sam Seller");
+    other = await signedInUser(backend, "other@test.zelto", "Olu Other");
   });
   afterAll(() => backend.stop());
 
@@ -56,7 +54,7 @@ describe("talvo-gatekeeper", () => {
     const { rows } = await backend.db.query<{ id: string }>(
       `insert into public.products (seller_id, title, description, specific_location, status, base_price)
        values ($1, $2, $3, 'Main gate', $4, 500) returning id`,
-      [seller, fields.title, fields.description ?? "Works well", fields.status ?? "PENDING_REVIEW"],
+      [seller.id, fields.title, fields.description ?? "Works well", fields.status ?? "PENDING_REVIEW"],
     );
     return rows[0].id;
   }
@@ -71,75 +69,89 @@ describe("talvo-gatekeeper", () => {
 
   it("approves a clean listing and makes it live", async () => {
     const id = await listing({ title: "Reading lamp" });
-    const reply = await talvoGatekeeper(backend.context, claims(seller), {
-      type: "listing",
-      payload: {
-        title: "Reading lamp",
-        description: "Works well",
-        category: "Electronics",
-        price: 500,
-        product_id: id,
+    const reply = await postFunction(
+      backend,
+      "talvo-gatekeeper",
+      {
+        type: "listing",
+        payload: {
+          title: "Reading lamp",
+          description: "Works well",
+          category: "Electronics",
+          price: 500,
+          product_id: id,
+        },
       },
-    });
-    expect(reply).toEqual({ status: 200, body: { status: "APPROVED" } });
+      seller.token,
+    );
+    expect(reply).toEqual({ status: 200, json: { status: "APPROVED" } });
     expect(await stored(id)).toEqual({ status: "ACTIVE", ai_flag_reason: null });
   });
 
   it("moderates the stored row, not the request's copy, and stores the reason of a refusal", async () => {
     const id = await listing({ title: "Lamp", description: "Text me on 08031234567" });
-    const reply = await talvoGatekeeper(backend.context, claims(seller), {
-      type: "listing",
-      payload: { title: "Lamp", description: "Clean text", product_id: id },
-    });
+    const reply = await postFunction(
+      backend,
+      "talvo-gatekeeper",
+      { type: "listing", payload: { title: "Lamp", description: "Clean text", product_id: id } },
+      seller.token,
+    );
     expect(reply.status).toBe(200);
-    expect(reply.body.status).toBe("REJECTED");
-    expect(await stored(id)).toEqual({ status: "REJECTED", ai_flag_reason: reply.body.reason });
+    expect(reply.json.status).toBe("REJECTED");
+    expect(await stored(id)).toEqual({ status: "REJECTED", ai_flag_reason: reply.json.reason });
   });
 
   it.each([
-    ["another user's listing", other, "PENDING_REVIEW", 403],
-    ["a draft", seller, "DRAFT", 409],
-  ])("refuses %s and leaves it as it was", async (_name, caller, status, code) => {
+    ["another user's listing", "other", "PENDING_REVIEW", 403],
+    ["a draft", "seller", "DRAFT", 409],
+  ])("refuses %s and leaves it as it was", async (_name, who, status, code) => {
     const id = await listing({ title: "Chair", status });
-    const reply = await talvoGatekeeper(backend.context, claims(caller), {
-      type: "listing",
-      payload: { product_id: id },
-    });
+    const token = who === "seller" ? seller.token : other.token;
+    const reply = await postFunction(
+      backend,
+      "talvo-gatekeeper",
+      { type: "listing", payload: { product_id: id } },
+      token,
+    );
     expect(reply.status).toBe(code);
+    expect(typeof reply.json.error).toBe("string");
     expect(await stored(id)).toEqual({ status, ai_flag_reason: null });
   });
 
-  it("refuses callers without a session and unknown listings", async () => {
+  it("refuses the public key and unknown listings", async () => {
     const id = await listing({ title: "Table" });
-    expect(
-      (
-        await talvoGatekeeper(
-          backend.context,
-          { role: "anon" },
-          { type: "listing", payload: { product_id: id } },
-        )
-      ).status,
-    ).toBe(401);
-    expect(
-      (
-        await talvoGatekeeper(backend.context, claims(seller), {
-          type: "listing",
-          payload: { product_id: "33333333-3333-4333-8333-333333333333" },
-        })
-      ).status,
-    ).toBe(404);
+    const anon = await postFunction(backend, "talvo-gatekeeper", {
+      type: "listing",
+      payload: { product_id: id },
+    });
+    expect(anon.status).toBe(401);
+    const unknown = await postFunction(
+      backend,
+      "talvo-gatekeeper",
+      { type: "listing", payload: { product_id: "33333333-3333-4333-8333-333333333333" } },
+      seller.token,
+    );
+    expect(unknown.status).toBe(404);
     expect(await stored(id)).toEqual({ status: "PENDING_REVIEW", ai_flag_reason: null });
   });
 
   it("only answers for a message", async () => {
-    expect(
-      await talvoGatekeeper(backend.context, claims(other), {
-        type: "message",
-        payload: { content: "Yes, still available" },
-      }),
-    ).toEqual({
-      status: 200,
-      body: { status: "APPROVED" },
+    const clean = await postFunction(
+      backend,
+      "talvo-gatekeeper",
+      { type: "message", payload: { content: "Yes, still available" } },
+      other.token,
+    );
+    expect(clean).toEqual({ status: 200, json: { status: "APPROVED" } });
+    const contact = await postFunction(
+      backend,
+      "talvo-gatekeeper",
+      { type: "message", payload: { content: "ping me at ada@mail.com" } },
+      other.token,
+    );
+    expect(contact.json).toEqual({
+      status: "REJECTED",
+      reason: "Message contains restricted contact information.",
     });
   });
 });

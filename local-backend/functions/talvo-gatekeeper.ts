@@ -1,6 +1,8 @@
+import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
 import type { Claims } from "../tokens";
+import { registerFunction } from "./registry";
 
 /**
  * The automatic moderation of listings and question replies.
@@ -141,7 +143,7 @@ export async function talvoGatekeeper(
   caller: Claims | null,
   body: unknown,
 ): Promise<FunctionReply> {
-  if (!caller || caller.role !== "authenticated" || !caller.sub) {
+  if (caller?.role !== "authenticated" || !caller.sub) {
     return { status: 401, body: { error: "Sign in to continue" } };
   }
   const request = record(body);
@@ -153,3 +155,8 @@ export async function talvoGatekeeper(
   }
   return { status: 400, body: { error: "type must be listing or message" } };
 }
+
+registerFunction("talvo-gatekeeper", async (call) => {
+  const reply = await talvoGatekeeper(call.ctx, call.claims, call.body);
+  return call.c.json(reply.body, reply.status as ContentfulStatusCode);
+});
