@@ -156,7 +156,7 @@ describe("reads", () => {
     const { data } = await f.anon
       .from("products")
       .select("title, sponsored_until")
-      .textSearch("search_vector", "lamp", { type: "websearch", config: "simple" })
+      .textSearch("title", "lamp", { type: "websearch", config: "simple" })
       .stripNulls();
     expect(data).toEqual([{ title: "Desk lamp, white" }]);
   });

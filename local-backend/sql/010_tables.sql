@@ -97,17 +97,11 @@ create table public.products (
   delivery_available boolean not null default false,
   delivery_area text,
   sponsored_until timestamptz,
-  search_vector tsvector generated always as (
-    to_tsvector('simple'::regconfig,
-      coalesce(title, '') || ' ' || coalesce(category, '') || ' ' || coalesce(description, '') || ' ' ||
-      coalesce(specific_location, '') || ' ' || coalesce(campus, ''))
-  ) stored,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
 create index products_seller_idx on public.products (seller_id, created_at desc);
 create index products_status_idx on public.products (status, created_at desc);
-create index products_search_idx on public.products using gin (search_vector);
 create trigger products_touch before update on public.products for each row execute function public.touch_updated_at();
 
 create table public.product_views (
