@@ -1,11 +1,12 @@
 import { screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { supabase } from "@/shared/services/supabase";
 import { POST_AUTH_REDIRECT_KEY } from "../model/post-auth-target";
 import {
   googleConsentCode,
   renderAt,
   signInFreshGoogleUser,
+  trackEachTest,
   uniqueEmail,
 } from "../testing/accounts-test-kit";
 import {
@@ -18,19 +19,7 @@ import {
 const LATER = { timeout: 3_500 };
 
 describe("AuthCallbackPage", () => {
-  let profileRefreshes = 0;
-  const countRefresh = () => {
-    profileRefreshes++;
-  };
-  beforeEach(() => {
-    profileRefreshes = 0;
-    window.addEventListener("refresh-profile", countRefresh);
-  });
-  afterEach(async () => {
-    window.removeEventListener("refresh-profile", countRefresh);
-    await supabase.auth.signOut({ scope: "local" });
-    localStorage.clear();
-  });
+  const tracked = trackEachTest();
 
   it.each([
     ["?error=access_denied&code=abc", CALLBACK_CANCELLED],
@@ -45,7 +34,7 @@ describe("AuthCallbackPage", () => {
     expect(view.current()).toBe(`/auth/callback${search}`);
     await waitFor(() => expect(view.current()).toBe("/login"), LATER);
     expect(exchange).toHaveBeenCalledTimes(search.startsWith("?code") ? 1 : 0);
-    expect(profileRefreshes).toBe(0);
+    expect(tracked.refreshes()).toBe(0);
     exchange.mockRestore();
   });
 
@@ -63,7 +52,7 @@ describe("AuthCallbackPage", () => {
     await waitFor(() => expect(view.current()).toBe("/wallet"));
     expect((await supabase.auth.getSession()).data.session?.user.id).toBe(userId);
     expect(localStorage.getItem(POST_AUTH_REDIRECT_KEY)).toBeNull();
-    expect(profileRefreshes).toBe(1);
+    expect(tracked.refreshes()).toBe(1);
   });
 
   it("continues with the session already held when a used link fails its exchange", async () => {
@@ -81,7 +70,7 @@ describe("AuthCallbackPage", () => {
     const view = renderAt("/auth/callback", <AuthCallbackPage />);
     await waitFor(() => expect(view.current()).toBe("/complete-profile"));
     expect(localStorage.getItem(POST_AUTH_REDIRECT_KEY)).toBe("/seller");
-    expect(profileRefreshes).toBe(1);
+    expect(tracked.refreshes()).toBe(1);
   });
 });
 

@@ -5,7 +5,13 @@ import { supabase } from "@/shared/services/supabase";
 import { GOOGLE_NOT_SET_UP } from "../model/google-errors";
 import { NETWORK_MESSAGE } from "../model/messages";
 import { POST_AUTH_REDIRECT_KEY } from "../model/post-auth-target";
-import { createConfirmedUser, mintGoogleIdToken, renderAt, uniqueEmail } from "../testing/accounts-test-kit";
+import {
+  createConfirmedUser,
+  mintGoogleIdToken,
+  renderAt,
+  trackEachTest,
+  uniqueEmail,
+} from "../testing/accounts-test-kit";
 import { LoginPage } from "./login-page";
 
 // The phone's Google sign-in exists only inside the native shell; these stand in for the shell's side.
@@ -28,20 +34,10 @@ beforeAll(async () => {
   email = await createConfirmedUser("login", PASSWORD);
 });
 
-let refreshes = 0;
-const countRefresh = () => {
-  refreshes++;
-};
-beforeEach(() => {
-  refreshes = 0;
-  window.addEventListener("refresh-profile", countRefresh);
-});
-afterEach(async () => {
-  window.removeEventListener("refresh-profile", countRefresh);
+const tracked = trackEachTest();
+afterEach(() => {
   nativeShell.on = false;
   vi.restoreAllMocks();
-  await supabase.auth.signOut({ scope: "local" });
-  localStorage.clear();
 });
 
 async function fillAndSubmit(address: string, password: string) {
@@ -63,7 +59,7 @@ describe("password sign-in", () => {
     // Blanks around the address are dropped; the password keeps its trailing blank.
     await fillAndSubmit(`  ${email} `, PASSWORD);
     await waitFor(() => expect(view.current()).toBe(target));
-    expect(refreshes).toBe(1);
+    expect(tracked.refreshes()).toBe(1);
     expect(localStorage.getItem(POST_AUTH_REDIRECT_KEY)).toBeNull();
   });
 
@@ -74,7 +70,7 @@ describe("password sign-in", () => {
     expect(screen.getByPlaceholderText("Email Address")).toHaveValue(email);
     expect(screen.getByRole("button", { name: "Log In" })).toBeEnabled();
     expect(view.current()).toBe("/login?redirect=/wallet");
-    expect(refreshes).toBe(0);
+    expect(tracked.refreshes()).toBe(0);
   });
 
   it("says the server cannot be reached when no reply arrives", async () => {
@@ -105,7 +101,7 @@ it("sends a visitor who is signed in already straight on, after asking for the p
   await supabase.auth.signInWithPassword({ email, password: PASSWORD });
   const view = renderAt("/login?redirect=/wallet", <LoginPage />);
   await waitFor(() => expect(view.current()).toBe("/wallet"));
-  expect(refreshes).toBe(1);
+  expect(tracked.refreshes()).toBe(1);
 });
 
 it.each([

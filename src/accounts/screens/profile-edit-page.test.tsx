@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, inject, it, vi } from "vitest";
+import { describe, expect, inject, it, vi } from "vitest";
 
 // The unit run's stand-in serves the image CDN too; the upload address is read when the settings load.
 vi.hoisted(() => {
@@ -8,7 +8,7 @@ vi.hoisted(() => {
 });
 
 import { supabase } from "@/shared/services/supabase";
-import { renderAt, serviceClient, signInFreshGoogleUser } from "../testing/accounts-test-kit";
+import { renderAt, serviceClient, signInFreshGoogleUser, trackEachTest } from "../testing/accounts-test-kit";
 import { EditProfilePage } from "./profile-edit-page";
 
 const service = serviceClient();
@@ -45,10 +45,7 @@ async function openEditor(values: Record<string, string> = {}) {
   return { id, username, view };
 }
 
-afterEach(async () => {
-  await supabase.auth.signOut({ scope: "local" });
-  localStorage.clear();
-});
+const tracked = trackEachTest();
 
 it("sends a signed-out visitor to the home page", async () => {
   const view = renderAt("/profile/edit", <EditProfilePage />);
@@ -60,8 +57,6 @@ it("loads the own profile, saves the edited fields, announces it and goes back",
   expect(screen.getByPlaceholderText("John Doe")).toHaveValue("Ada Obi");
   // The number is readable only through the owner's own profile read.
   expect(screen.getByPlaceholderText("08012345678")).toHaveValue("08031112222");
-  let refreshed = 0;
-  window.addEventListener("refresh-profile", () => refreshed++, { once: true });
 
   await userEvent.clear(screen.getByPlaceholderText("John Doe"));
   await userEvent.type(screen.getByPlaceholderText("John Doe"), "Ada N. Obi");
@@ -74,7 +69,7 @@ it("loads the own profile, saves the edited fields, announces it and goes back",
 
   expect(await screen.findByText("Profile updated!")).toBeInTheDocument();
   expect(await rowOf(id)).toMatchObject({ full_name: "Ada N. Obi", bio: "x".repeat(160), username });
-  expect(refreshed).toBe(1);
+  expect(tracked.refreshes()).toBe(1);
   await waitFor(() => expect(view.current()).toBe("/"), { timeout: 2_500 });
 });
 

@@ -2,7 +2,7 @@ import { createClient } from "@supabase/supabase-js";
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { SWRConfig } from "swr";
-import { inject } from "vitest";
+import { afterEach, beforeEach, inject } from "vitest";
 import { Route, Router } from "wouter";
 import { memoryLocation } from "wouter/memory-location";
 import { supabase } from "@/shared/services/supabase";
@@ -104,4 +104,25 @@ export async function createConfirmedUser(label: string, password: string): Prom
   if (!link) throw new Error(`no confirmation mail to ${email}`);
   await fetch(link, { redirect: "manual" });
   return email;
+}
+
+/**
+ * Counts "refresh-profile" events for each test of the calling file, and signs the application's client
+ * out with local storage emptied after each test.
+ */
+export function trackEachTest(): { refreshes: () => number } {
+  let count = 0;
+  const onRefresh = () => {
+    count++;
+  };
+  beforeEach(() => {
+    count = 0;
+    window.addEventListener("refresh-profile", onRefresh);
+  });
+  afterEach(async () => {
+    window.removeEventListener("refresh-profile", onRefresh);
+    await supabase.auth.signOut({ scope: "local" });
+    localStorage.clear();
+  });
+  return { refreshes: () => count };
 }
