@@ -1,2 +1,2 @@
-/** The application's logo as the account screens show it. */
-export const LOGO_SRC = "/assets/logo.png";
+/** The application's logo, the same file the start-up splash shows and every page preloads. */
+export const LOGO_SRC = "/logo.png";
