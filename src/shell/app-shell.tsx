@@ -12,6 +12,7 @@ import {
 import { Router, useLocation, useSearch } from "wouter";
 import { isBackNavigation } from "@/shared/services/back-navigation";
 import { useRubberBand } from "@/shared/ui/scroll-gestures";
+import { startAppLinks } from "./app-links";
 import { watchConnectivity } from "./connectivity";
 import { findPageScroller, INITIAL_STACK, moveStack, type StackState, settleStack } from "./page-stack";
 import { documentTitleFor } from "./page-titles";
@@ -24,7 +25,6 @@ import {
   BottomNav,
   PushBanner,
   SidebarDrawer,
-  startAppLinks,
   startUserServices,
   useUnreadNotificationCount,
   VerifyEmailGate,

@@ -48,11 +48,6 @@ export function startUserServices(_userId: string): () => void {
   return () => {};
 }
 
-/** Opens app links in the router; the returned function stops listening. */
-export function startAppLinks(_navigate: (to: string) => void): () => void {
-  return () => {};
-}
-
 /** The unread-notification count the header shows. */
 export function useUnreadNotificationCount(): number {
   return 0;

@@ -103,7 +103,9 @@ export function useRubberBand(
         if (top && movingDown && edges.atTop) direction = 1;
         else if (bottom && movingUp && edges.atBottom) direction = -1;
         else return;
+        // The edge is where the elastic travel is counted from; this move only arms it.
         startY = y;
+        return;
       }
       const travel = (y - startY) * direction;
       if (travel <= 0) {
