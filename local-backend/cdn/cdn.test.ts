@@ -29,7 +29,7 @@ async function upload(fields: Record<string, string | Blob>, type = "image") {
   };
 }
 
-const pngFile = () => new Blob([png], { type: "image/png" });
+const pngFile = () => new Blob([new Uint8Array(png)], { type: "image/png" });
 
 describe("uploads", () => {
   it("stores a picture under a name of its own and serves it at the delivery address", async () => {
