@@ -34,7 +34,7 @@ export function useAvatarUpload(onUploaded: (url: string) => void, notify: Notic
     try {
       const response = await fetch(url);
       if (!response.ok) throw new Error(String(response.status));
-      file = new File([await response.blob()], `avatar-${Date.now()}.jpg`, { type: "image/jpeg" });
+      file = new File([await response.arrayBuffer()], `avatar-${Date.now()}.jpg`, { type: "image/jpeg" });
     } catch {
       notify("Could not read the selected photo.", "error");
       return;

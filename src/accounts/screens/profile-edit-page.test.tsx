@@ -7,6 +7,18 @@ vi.hoisted(() => {
   process.env.VITE_CDN_UPLOAD_URL = `${inject("backend").url}/cdn/v1_1`;
 });
 
+// The photo library lives in the native shell; a test that needs one sets `library.photoUrl`.
+const library = vi.hoisted(() => ({ photoUrl: null as string | null }));
+vi.mock("@/shared/services/native/photo-library", async (original) => {
+  const real = await original<typeof import("@/shared/services/native/photo-library")>();
+  return {
+    ...real,
+    requestPhotoAccess: async () => (library.photoUrl ? "authorized" : real.requestPhotoAccess()),
+    listRecentPhotos: async () => [{ id: "p1", type: "image", thumbnail: { path: "thumb-p1" } }],
+    getPhotoUrl: async () => library.photoUrl ?? "",
+  };
+});
+
 import { supabase } from "@/shared/services/supabase";
 import { renderAt, serviceClient, signInFreshGoogleUser, trackEachTest } from "../testing/accounts-test-kit";
 import { EditProfilePage } from "./profile-edit-page";
@@ -219,6 +231,21 @@ describe("photo", () => {
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByText("Uploading photo…")).toBeNull();
     vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["a readable library photo is uploaded", "png", "Photo updated!"],
+    ["an unreadable one is reported", "http://127.0.0.1:9/gone.jpg", "Could not read the selected photo."],
+  ])("from the gallery, %s", async (_label, source, message) => {
+    library.photoUrl =
+      source === "png" ? `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}` : source;
+    await openEditor();
+    await userEvent.click(screen.getByRole("button", { name: "Change photo" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Choose from Gallery/ }));
+    await userEvent.click(await screen.findByRole("button", { name: "Photo 1" }));
+    expect(screen.queryByText("Recents")).toBeNull();
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    library.photoUrl = null;
   });
 
   it("offers camera and gallery from the photo", async () => {
