@@ -1,5 +1,5 @@
 import { arrowBack, eyeOffOutline, eyeOutline } from "ionicons/icons";
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, type MouseEvent, useEffect, useState } from "react";
 import { Link, useLocation, useSearch } from "wouter";
 import { supabase } from "@/shared/services/supabase";
 import { Button } from "@/shared/ui/button";
@@ -65,6 +65,13 @@ export function LoginPage() {
 
   const signUpHref = target ? `/signup?redirect=${encodeURIComponent(target)}` : "/signup";
   const linkState = busy ? "pointer-events-none opacity-50" : "";
+  // Pointer events alone leave a busy link reachable from the keyboard.
+  const linkGuard = {
+    "aria-disabled": busy || undefined,
+    onClick: (event: MouseEvent) => {
+      if (busy) event.preventDefault();
+    },
+  };
 
   return (
     <main className="mx-auto flex min-h-dvh w-full max-w-md flex-col px-6 pt-[calc(env(safe-area-inset-top,0px)+1rem)] pb-8 dark:text-white">
@@ -117,7 +124,11 @@ export function LoginPage() {
           </button>
         </div>
         <div className="flex justify-end">
-          <Link href="/forgot-password" className={`text-xs font-bold text-orange-500 ${linkState}`}>
+          <Link
+            href="/forgot-password"
+            {...linkGuard}
+            className={`text-xs font-bold text-orange-500 ${linkState}`}
+          >
             Forgot Password?
           </Link>
         </div>
@@ -139,7 +150,7 @@ export function LoginPage() {
 
       <p className="mt-8 text-center text-sm text-neutral-500">
         Don't have an account?{" "}
-        <Link href={signUpHref} className={`font-bold text-orange-500 ${linkState}`}>
+        <Link href={signUpHref} {...linkGuard} className={`font-bold text-orange-500 ${linkState}`}>
           Sign Up
         </Link>
       </p>
