@@ -4,3 +4,4 @@ import "./list-banks";
 import "./send-push";
 import "./talvo-gatekeeper";
 import "./embed-listing";
+import "./visual-search";

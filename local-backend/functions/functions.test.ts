@@ -161,7 +161,9 @@ describe("send-push", () => {
       `insert into public.notification_preferences (user_id, chat, sound) values ($1, false, 'alert_high-intensity')`,
       [carol.id],
     );
-    const chat = await ada.client.functions.invoke("send-push", { body: push({ user_id: carol.id, type: "chat" }) });
+    const chat = await ada.client.functions.invoke("send-push", {
+      body: push({ user_id: carol.id, type: "chat" }),
+    });
     expect(chat.data).toEqual({ success: true, delivered: false });
     for (const type of ["order", "verification", ""]) {
       const res = await ada.client.functions.invoke("send-push", { body: push({ user_id: carol.id, type }) });
@@ -174,8 +176,12 @@ describe("send-push", () => {
     );
     expect(rows).toEqual([{ channel_id: "zelto_alert_high-intensity" }]);
 
-    await backend.db.query("update public.notification_preferences set master = false where user_id = $1", [carol.id]);
-    const off = await ada.client.functions.invoke("send-push", { body: push({ user_id: carol.id, type: "verification" }) });
+    await backend.db.query("update public.notification_preferences set master = false where user_id = $1", [
+      carol.id,
+    ]);
+    const off = await ada.client.functions.invoke("send-push", {
+      body: push({ user_id: carol.id, type: "verification" }),
+    });
     expect(off.data.delivered).toBe(false);
     expect(await notificationsOf(carol.id)).toHaveLength(3);
   });

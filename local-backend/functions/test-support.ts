@@ -22,9 +22,17 @@ export function clientWith(backend: RunningBackend, token?: string): SupabaseCli
 }
 
 /** A user with a profile (made by the sign-up trigger from the metadata) and a valid access token. */
-export async function signedInUser(backend: RunningBackend, email: string, fullName: string): Promise<SignedInUser> {
+export async function signedInUser(
+  backend: RunningBackend,
+  email: string,
+  fullName: string,
+): Promise<SignedInUser> {
   const id = await asService(backend.db, (tx) =>
-    createAuthUser(tx, { email, confirmed: true, metadata: { full_name: fullName, username: email.split("@")[0] } }),
+    createAuthUser(tx, {
+      email,
+      confirmed: true,
+      metadata: { full_name: fullName, username: email.split("@")[0] },
+    }),
   );
   const token = await signToken({ role: "authenticated", sub: id, email }, backend.settings.jwtSecret, 3600);
   return { id, token, client: clientWith(backend, token) };
