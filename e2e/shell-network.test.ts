@@ -10,7 +10,7 @@ describe("network status", () => {
 
   it("going offline shows the toast and the dialog; coming back online says so and closes the dialog", async () => {
     await app.goto("/");
-    await expect.poll(() => app.page.getByRole("heading", { name: "Zelto" }).isVisible()).toBe(true);
+    await expect.poll(() => app.page.locator('[data-page-path="/"]').isVisible()).toBe(true);
 
     await app.context.setOffline(true);
     await expect

@@ -16,7 +16,7 @@ describe("the page stack", () => {
 
   it("keeps the first page mounted and hidden on a forward move and restores its offset on back", async () => {
     await app.goto("/");
-    await expect.poll(() => app.page.getByRole("heading", { name: "Zelto" }).isVisible()).toBe(true);
+    await expect.poll(() => app.page.locator('[data-page-path="/"]').isVisible()).toBe(true);
 
     // A tall page, marked so that the same element can be recognised after the round trip.
     await app.page.evaluate((selector) => {
@@ -32,7 +32,7 @@ describe("the page stack", () => {
     expect(await scrollTop()).toBe(1200);
 
     await app.page.evaluate(() => history.pushState(null, "", "/about"));
-    await expect.poll(() => app.page.getByText("Page not found").isVisible()).toBe(true);
+    await expect.poll(() => app.page.locator(ABOUT).isVisible()).toBe(true);
     expect(await app.page.title()).toBe("About | Zelto");
     expect(await app.page.locator(HOME).count()).toBe(1);
     expect(await app.page.locator(HOME).isVisible()).toBe(false);
@@ -53,7 +53,7 @@ describe("the page stack", () => {
 
   it("a forward move back to the kept page reveals the same page; a third page drops the first", async () => {
     await app.goto("/");
-    await expect.poll(() => app.page.getByRole("heading", { name: "Zelto" }).isVisible()).toBe(true);
+    await expect.poll(() => app.page.locator('[data-page-path="/"]').isVisible()).toBe(true);
     await app.page.evaluate((selector) => {
       (window as unknown as { homeNode: Element | null }).homeNode = document.querySelector(selector);
     }, HOME);

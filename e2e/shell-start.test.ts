@@ -21,7 +21,7 @@ describe("start-up", () => {
 
   it("a shell route starts without the splash in a browser, inside the frame, announcing readiness once", async () => {
     await app.goto("/");
-    await expect.poll(() => app.page.getByRole("heading", { name: "Zelto" }).isVisible()).toBe(true);
+    await expect.poll(() => app.page.locator('[data-page-path="/"]').isVisible()).toBe(true);
     expect(await app.page.locator("#zelto-splash").count()).toBe(0);
     expect(await app.page.locator("#main-scroll-container").count()).toBe(1);
     expect(await app.page.title()).toBe("Zelto");

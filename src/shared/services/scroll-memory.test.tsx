@@ -45,15 +45,19 @@ describe("useScrollRestore", () => {
 
   const mountInScroller = (ui: React.ReactElement) =>
     render(ui, { container: scroller.appendChild(document.createElement("div")) });
+  /** Opens the list, scrolls it to `offset`, saves and leaves. */
+  const leaveListAt = (offset: number) => {
+    const view = mountInScroller(<List listKey="feed" ready />);
+    scroller.scrollTop = offset;
+    saveScroll();
+    view.unmount();
+  };
   const frames = (count: number) => {
     for (let i = 0; i < count; i++) act(() => vi.advanceTimersToNextFrame());
   };
 
   it("a back move returns to the saved offset, following content that loads a few frames later", () => {
-    const first = mountInScroller(<List listKey="feed" ready />);
-    scroller.scrollTop = 2000;
-    saveScroll();
-    first.unmount();
+    leaveListAt(2000);
 
     height.value = 1200;
     popTo("/");
@@ -68,10 +72,7 @@ describe("useScrollRestore", () => {
   });
 
   it("a list opened without a pop starts at the top and forgets the saved offset", () => {
-    const first = mountInScroller(<List listKey="feed" ready />);
-    scroller.scrollTop = 2000;
-    saveScroll();
-    first.unmount();
+    leaveListAt(2000);
 
     mountInScroller(<List listKey="feed" ready />);
     frames(3);
@@ -80,10 +81,7 @@ describe("useScrollRestore", () => {
   });
 
   it("waits for the list to be ready and stops at the user's first touch", () => {
-    const first = mountInScroller(<List listKey="feed" ready />);
-    scroller.scrollTop = 3000;
-    saveScroll();
-    first.unmount();
+    leaveListAt(3000);
 
     height.value = 1000;
     popTo("/");
@@ -97,10 +95,7 @@ describe("useScrollRestore", () => {
   });
 
   it("gives up after 120 frames when the content never grows", () => {
-    const first = mountInScroller(<List listKey="feed" ready />);
-    scroller.scrollTop = 3000;
-    saveScroll();
-    first.unmount();
+    leaveListAt(3000);
 
     height.value = 1000;
     popTo("/");
