@@ -75,6 +75,7 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
   const [galleryOpen, setGalleryOpen] = useState(false);
   const [discardOpen, setDiscardOpen] = useState(false);
   const checkTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestUsername = useRef(form.username);
   const cameraInput = useRef<HTMLInputElement>(null);
 
@@ -97,7 +98,14 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
     clearTimeout(checkTimer.current);
   }
 
-  useEffect(() => () => clearTimeout(checkTimer.current), []);
+  // A user who already left must not be sent back a second time by the return after a save.
+  useEffect(
+    () => () => {
+      clearTimeout(checkTimer.current);
+      clearTimeout(returnTimer.current);
+    },
+    [],
+  );
 
   const changed = isFormChanged(form, snapshot, { newPassword, confirmPassword });
   const canSave = !saving && progress === null && usernameState !== "checking" && usernameState !== "taken";
@@ -143,7 +151,7 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
     announceProfileChange();
     syncAuthMetadata(written);
     showToast("Profile updated!", "success");
-    setTimeout(() => safeBack(navigate), RETURN_AFTER_SAVE_MS);
+    returnTimer.current = setTimeout(() => safeBack(navigate), RETURN_AFTER_SAVE_MS);
   };
 
   const changePassword = async () => {
