@@ -159,7 +159,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
     body = <VerifyEmailGate email={user.email} />;
   } else {
     body = (
-      <div className="flex h-dvh flex-col overflow-hidden pt-[var(--sat)]">
+      <div className="zelto-frame flex flex-col overflow-hidden pt-[var(--sat)]">
         {isHomePath(pathname) && (
           <AppHeader
             onOpenSidebar={openSidebar}
