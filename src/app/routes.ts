@@ -10,7 +10,7 @@ function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
 
 /** The screen of each route path; a path without an entry shows the not-found page. */
 export const SCREENS: Partial<Record<RoutePath, Screen>> = {
-  "/": screen(() => import("@/shell/screens/welcome-page"), "WelcomePage"),
+  "/": screen(() => import("@/listings/screens/home-feed-page"), "HomeFeedPage"),
   "/login": screen(() => import("@/accounts/screens/login-page"), "LoginPage"),
   "/auth/callback": screen(() => import("@/accounts/screens/auth-callback-page"), "AuthCallbackPage"),
   "/profile/edit": screen(() => import("@/accounts/screens/profile-edit-page"), "EditProfilePage"),

@@ -30,7 +30,7 @@ export function ListingGrid({
 /** The loading grid: placeholder cards in the card's shape. */
 export function ListingGridSkeleton() {
   return (
-    <div className={GRID_CLASS} aria-busy="true" aria-label="Loading listings">
+    <div className={GRID_CLASS} role="status" aria-busy="true" aria-label="Loading listings">
       {Array.from({ length: SKELETON_CARDS }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity
         <div key={i} className="flex flex-col gap-2">

@@ -47,10 +47,10 @@ function LoadMoreSentinel({ feed }: { feed: FeedListState }) {
   const sentinel = useRef<HTMLDivElement>(null);
   const { loadMore, listings, hasMore, isValidating } = feed;
   const count = listings.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new observer per page reports at once when the sentinel is still in range after the page arrived
   useEffect(() => {
     const element = sentinel.current;
     if (!element || typeof IntersectionObserver === "undefined" || !hasMore || isValidating) return;
-    // A new observer per page reports at once when the sentinel is still in range after the page arrived.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) void loadMore();
@@ -154,16 +154,15 @@ export function HomeFeedPage() {
   /* ------------------------------------------------------------------------------- search panel */
 
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelClose = () => {
+  const cancelClose = useCallback(() => {
     if (closeTimer.current) clearTimeout(closeTimer.current);
     closeTimer.current = null;
-  };
-  const closePanel = useCallback(() => {
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-    closeTimer.current = null;
-    setPanelOpen(false);
   }, []);
-  useEffect(() => () => cancelClose(), []);
+  const closePanel = useCallback(() => {
+    cancelClose();
+    setPanelOpen(false);
+  }, [cancelClose]);
+  useEffect(() => cancelClose, [cancelClose]);
 
   const pickCategory = (category: string) => {
     clearPhoto();
@@ -181,12 +180,12 @@ export function HomeFeedPage() {
   /* ------------------------------------------------------------------------------------ refresh */
 
   const indicator = useRef<HTMLDivElement>(null);
-  const placeIndicator = (offset: number, animate: boolean) => {
+  const placeIndicator = useCallback((offset: number, animate: boolean) => {
     const element = indicator.current;
     if (!element) return;
     element.style.transition = animate ? "transform 0.25s ease-out" : "none";
     element.style.transform = `translate3d(-50%, ${INDICATOR_REST_PX + offset}px, 0)`;
-  };
+  }, []);
 
   const refreshRef = useRef(feed.refresh);
   refreshRef.current = feed.refresh;
@@ -214,7 +213,7 @@ export function HomeFeedPage() {
     if (!mounted.current) return;
     setRefreshing(false);
     placeIndicator(0, true);
-  }, []);
+  }, [placeIndicator]);
 
   useEffect(() => {
     const onRefresh = () => void runRefresh();

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { listingPicture } from "../seed/pictures";
+import type { RunningBackend } from "../server";
+import { startTestBackend } from "../testing";
+import { pictureSignature } from "./embed-listing";
+import { signedInUser } from "./test-support";
+import { signatureDistance } from "./visual-search";
+
+let backend: RunningBackend;
+let sellerId: string;
+const ids: Record<string, string> = {};
+
+async function addListing(title: string, status: string, picture: Buffer | null): Promise<string> {
+  const { rows } = await backend.db.query<{ id: string }>(
+    `insert into public.products (seller_id, title, status, base_price, university_id, campus)
+     values ($1, $2, $3, 1000, 'ABU', 'SAMARU') returning id`,
+    [sellerId, title, status],
+  );
+  const id = rows[0].id;
+  if (picture) {
+    const signature = pictureSignature(picture);
+    await backend.db.query(
+      `insert into public.listing_signatures (product_id, image_url, method, colour_histogram, layout_grid)
+       values ($1, 'local', $2, $3, $4)`,
+      [id, signature.method, signature.colour_histogram, signature.layout_grid],
+    );
+  }
+  return id;
+}
+
+async function search(body: unknown, token = backend.anonKey) {
+  const response = await fetch(`${backend.url}/functions/v1/visual-search`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+const photo = (hue: number, variant: number) => listingPicture(hue, variant, 96, 96).toString("base64");
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: false });
+  sellerId = (await signedInUser(backend, "seller@example.test", "Sade Seller")).id;
+  ids.red = await addListing("Red kettle", "ACTIVE", listingPicture(0, 1));
+  ids.blue = await addListing("Blue bag", "ACTIVE", listingPicture(220, 2));
+  ids.green = await addListing("Green lamp", "ACTIVE", listingPicture(120, 3));
+  ids.hiddenRed = await addListing("Red draft", "DRAFT", listingPicture(0, 1));
+  ids.unindexed = await addListing("Newest, no picture", "ACTIVE", null);
+});
+afterAll(async () => backend?.stop());
+
+describe("visual-search", () => {
+  it("puts the listing whose picture looks like the photo first, with the feed's fields", async () => {
+    const { status, body } = await search({ image_base64: photo(0, 1) });
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    const found = body.products.map((p: { id: string }) => p.id);
+    expect(found[0]).toBe(ids.red);
+    expect(found).not.toContain(ids.hiddenRed);
+    expect(found).not.toContain(ids.unindexed);
+    expect(body.products[0]).toMatchObject({
+      title: "Red kettle",
+      seller: { username: "seller" },
+      product_views: [{ count: 0 }],
+      views_count: 0,
+    });
+    expect(body.products[0]).not.toHaveProperty("search_vector");
+  });
+
+  it("answers signed-in callers too and ranks by the nearest signature", async () => {
+    const user = await signedInUser(backend, "buyer@example.test", "Bola Buyer");
+    const { body } = await search({ image_base64: `data:image/png;base64,${photo(220, 2)}` }, user.token);
+    expect(body.products[0].id).toBe(ids.blue);
+  });
+
+  it("falls back to the newest live listings for a photo it cannot decode", async () => {
+    const { body } = await search({ image_base64: Buffer.from("not a picture at all").toString("base64") });
+    expect(body.success).toBe(true);
+    expect(body.products[0].id).toBe(ids.unindexed);
+    expect(body.products.map((p: { id: string }) => p.id)).not.toContain(ids.hiddenRed);
+  });
+
+  it.each([[{}], [{ image_base64: "" }], [{ image_base64: 42 }]])(
+    "refuses %o with an error",
+    async (request) => {
+      const { status, body } = await search(request);
+      expect(status).toBe(400);
+      expect(body.error).toBeTruthy();
+    },
+  );
+
+  it("measures equal signatures as 0 and opposite ones as 1", () => {
+    const black = {
+      method: "pixels" as const,
+      colour_histogram: [1, ...Array(63).fill(0)],
+      layout_grid: Array(48).fill(0),
+    };
+    const white = {
+      method: "pixels" as const,
+      colour_histogram: [...Array(63).fill(0), 1],
+      layout_grid: Array(48).fill(1),
+    };
+    expect(signatureDistance(black, black)).toBe(0);
+    expect(signatureDistance(black, white)).toBe(1);
+  });
+});
