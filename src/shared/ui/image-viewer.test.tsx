@@ -181,6 +181,7 @@ describe("ImageViewer", () => {
     const back = vi.spyOn(window.history, "back").mockImplementation(() => {});
     rerender(<ImageViewer images={images} isOpen={false} onClose={onClose} />);
     expect(screen.queryByRole("dialog")).toBeNull();
+    act(() => vi.runOnlyPendingTimers());
     expect(back).toHaveBeenCalledTimes(1);
   });
 
@@ -193,7 +194,21 @@ describe("ImageViewer", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     const back = vi.spyOn(window.history, "back");
     rerender(<ImageViewer images={["https://cdn.test/a.jpg"]} isOpen={false} onClose={onClose} />);
+    act(() => vi.runOnlyPendingTimers());
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it("keeps its one history entry when it is detached and attached again at once", () => {
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => {});
+    const push = vi.spyOn(window.history, "pushState");
+    const images = ["https://cdn.test/a.jpg"];
+    const { unmount } = render(<ImageViewer images={images} isOpen onClose={() => {}} />);
+    unmount();
+    render(<ImageViewer images={images} isOpen onClose={() => {}} />);
+    act(() => vi.runOnlyPendingTimers());
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+    expect(screen.getByRole("dialog", { name: "Image viewer" })).toBeInTheDocument();
   });
 
   it("answers the hardware back button itself while open, and no longer once closed", () => {
@@ -204,6 +219,7 @@ describe("ImageViewer", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     vi.spyOn(window.history, "back").mockImplementation(() => {});
     rerender(<ImageViewer images={["https://cdn.test/a.jpg"]} isOpen={false} onClose={onClose} />);
+    act(() => vi.runOnlyPendingTimers());
     expect(runBackHandlers()).toBe(false);
   });
 

@@ -247,6 +247,8 @@ export interface ImageViewerProps {
 }
 
 const SAVE_FOLDER = "Pictures/Zelto";
+/** The history step back of a viewer that was just detached, until the next task. */
+let pendingHistoryBack: ReturnType<typeof setTimeout> | null = null;
 const HISTORY_FLAG = "__imageViewer";
 
 function historyHasFlag(): boolean {
@@ -437,8 +439,15 @@ function OpenViewer({ images, onClose, initialIndex = 0 }: ImageViewerProps) {
       closeViewer("down");
       return true;
     });
-    const state = (window.history.state as Record<string, unknown> | null) ?? {};
-    window.history.pushState({ ...state, [HISTORY_FLAG]: true }, "", window.location.href);
+    if (pendingHistoryBack !== null && historyHasFlag()) {
+      // Detached and attached again in one go (a remount): keep the entry instead of leaving and re-adding it,
+      // which would race the asynchronous history step and close the viewer with a stray pop.
+      clearTimeout(pendingHistoryBack);
+      pendingHistoryBack = null;
+    } else {
+      const state = (window.history.state as Record<string, unknown> | null) ?? {};
+      window.history.pushState({ ...state, [HISTORY_FLAG]: true }, "", window.location.href);
+    }
     const onPop = () => {
       if (historyHasFlag()) return;
       entryGone = true;
@@ -448,7 +457,11 @@ function OpenViewer({ images, onClose, initialIndex = 0 }: ImageViewerProps) {
     return () => {
       removeHandler();
       window.removeEventListener("popstate", onPop);
-      if (!entryGone && historyHasFlag()) window.history.back();
+      if (entryGone || !historyHasFlag()) return;
+      pendingHistoryBack = setTimeout(() => {
+        pendingHistoryBack = null;
+        if (historyHasFlag()) window.history.back();
+      }, 0);
     };
   }, [closeViewer]);
 
