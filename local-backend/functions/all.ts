@@ -5,3 +5,7 @@ import "./send-push";
 import "./talvo-gatekeeper";
 import "./embed-listing";
 import "./visual-search";
+import "./manage-pin";
+import "./process-escrow";
+import "./monnify-checkout-initialize";
+import "./monnify-checkout-reconcile";

@@ -1,0 +1,48 @@
+import { registerGatewayPayment } from "../gateway/payments";
+import { purchaseOf, purchaseRefusal } from "./escrow-support";
+import { bodyRecord, registerFunction, requireUser } from "./registry";
+
+interface OpenedPayment {
+  paymentReference: string;
+  gatewayTotal: number;
+  customerName: string | null;
+  customerEmail: string | null;
+  title: string;
+}
+
+/**
+ * Opens an online payment for a listing: the amounts are worked out here and the payment is registered with
+ * the gateway at that amount, so a checkout opened with any other amount is refused by the gateway.
+ */
+registerFunction("monnify-checkout-initialize", async (call) => {
+  const userId = requireUser(call);
+  const { productId, offer } = purchaseOf(bodyRecord(call));
+  const opened = await call.asService(async (tx) => {
+    let payment: OpenedPayment;
+    try {
+      const { rows } = await tx.query<{ payment: OpenedPayment }>(
+        "select public.checkout_payment_open($1, $2, $3) as payment",
+        [userId, productId, offer],
+      );
+      payment = rows[0].payment;
+    } catch (error) {
+      return purchaseRefusal(error);
+    }
+    await registerGatewayPayment(tx, {
+      reference: payment.paymentReference,
+      amount: Number(payment.gatewayTotal),
+      customerName: payment.customerName ?? undefined,
+      customerEmail: payment.customerEmail ?? undefined,
+      description: `Zelto escrow: ${payment.title.slice(0, 40)}`,
+      metadata: { product_id: productId },
+    });
+    return payment;
+  });
+  return call.c.json({
+    success: true,
+    paymentReference: opened.paymentReference,
+    gatewayTotal: Number(opened.gatewayTotal),
+    customerName: opened.customerName ?? undefined,
+    customerEmail: opened.customerEmail ?? undefined,
+  });
+});

@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningBackend } from "../server";
+import { startTestBackend } from "../testing";
+import { postFunction, type SignedInUser, signedInUser } from "./test-support";
+
+let backend: RunningBackend;
+let seller: SignedInUser;
+let ada: SignedInUser;
+let bola: SignedInUser;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: false });
+  await backend.db.exec(`
+    insert into public.institutions (id, name) values ('abu', 'Ahmadu Bello University');
+    insert into public.institution_settings values ('abu', 5, false);
+  `);
+  seller = await signedInUser(backend, "seller@example.test", "Tunde Bakare");
+  ada = await signedInUser(backend, "ada@example.test", "Ada Okafor");
+  bola = await signedInUser(backend, "bola@example.test", "Bola Ade");
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+async function listing(basePrice = 800): Promise<string> {
+  const { rows } = await backend.db.query<{ id: string }>(
+    `insert into public.products (seller_id, university_id, title, base_price, status)
+     values ($1, 'ABU', 'Rechargeable Standing Fan', $2, 'ACTIVE') returning id`,
+    [seller.id, basePrice],
+  );
+  return rows[0].id;
+}
+
+const initialize = (user: SignedInUser, productId: string, offerPrice: number | null = null) =>
+  postFunction(backend, "monnify-checkout-initialize", { productId, offerPrice }, user.token);
+
+const reconcile = (user: SignedInUser, paymentReference: string, cancelled = false) =>
+  postFunction(
+    backend,
+    "monnify-checkout-reconcile",
+    { paymentReference, monnifyTransactionReference: null, cancelled },
+    user.token,
+  );
+
+/** What the sandbox's payment sheet does when its buyer presses Pay or Close. */
+const gateway = (reference: string, action: "pay" | "close") =>
+  fetch(`${backend.url}/gateway/sandbox/payments/${encodeURIComponent(reference)}/${action}`, {
+    method: "POST",
+  });
+
+async function balanceOf(userId: string): Promise<number> {
+  const { rows } = await backend.db.query<{ balance: string }>(
+    "select balance from public.wallets where user_id = $1",
+    [userId],
+  );
+  return Number(rows[0]?.balance ?? 0);
+}
+
+async function ordersOf(productId: string) {
+  const { rows } = await backend.db.query<{ reference: string; metadata: Record<string, unknown> }>(
+    "select reference, metadata from public.transactions where product_id = $1 and type = 'escrow_hold'",
+    [productId],
+  );
+  return rows;
+}
+
+describe("online order payment", () => {
+  it("opens a payment at the total plus ceil(1.5 %), registered with the gateway at that amount", async () => {
+    const id = await listing(800);
+    const res = await initialize(ada, id);
+    // 800 + 5 % = 840; 1.5 % of 840 is 12.6, rounded up to 13.
+    expect(res).toMatchObject({
+      status: 200,
+      json: {
+        success: true,
+        gatewayTotal: 853,
+        customerName: "Ada Okafor",
+        customerEmail: "ada@example.test",
+      },
+    });
+    const reference = res.json.paymentReference as string;
+    const other = await fetch(`${backend.url}/gateway/sandbox/payments`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ reference, amount: 1 }),
+    });
+    expect(other.status).toBe(409);
+  });
+
+  it("answers nothing until paid, then settles one order however often it is asked", async () => {
+    const id = await listing();
+    const reference = (await initialize(ada, id)).json.paymentReference as string;
+    expect(await reconcile(ada, reference)).toEqual({ status: 200, json: {} });
+    expect((await gateway(reference, "pay")).status).toBe(200);
+    const first = await reconcile(ada, reference);
+    expect(first).toMatchObject({
+      status: 200,
+      json: { success: true, already: false, notified: false, total_charge: 840, seller_net: 760 },
+    });
+    const again = await Promise.all([reconcile(ada, reference), reconcile(ada, reference)]);
+    for (const r of again) {
+      expect(r.json).toMatchObject({ success: true, already: true, reference: first.json.reference });
+      expect(r.json).not.toHaveProperty("notified");
+    }
+    const orders = await ordersOf(id);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({
+      reference: first.json.reference,
+      metadata: {
+        payment_method: "gateway",
+        payment_reference: reference,
+        item_price: 800,
+        seller_fee_owed: 40,
+      },
+    });
+    expect((await reconcile(bola, reference)).status).toBe(404);
+  });
+
+  it("decides from the gateway's record: a paid checkout settles even if the client says cancelled", async () => {
+    const id = await listing();
+    const reference = (await initialize(ada, id)).json.paymentReference as string;
+    await gateway(reference, "pay");
+    expect((await reconcile(ada, reference, true)).json).toMatchObject({ success: true });
+  });
+
+  it("cancels a closed checkout and leaves the listing for sale, and ignores a client's cancel while pending", async () => {
+    const id = await listing();
+    const reference = (await initialize(ada, id)).json.paymentReference as string;
+    expect((await reconcile(ada, reference, true)).json).toEqual({});
+    await gateway(reference, "close");
+    expect((await reconcile(ada, reference, true)).json).toEqual({ cancelled: true });
+    expect((await gateway(reference, "pay")).status).toBe(409);
+    expect(await ordersOf(id)).toHaveLength(0);
+    const { rows } = await backend.db.query("select status from public.products where id = $1", [id]);
+    expect(rows[0]).toEqual({ status: "ACTIVE" });
+  });
+
+  it("returns the whole payment to the wallet when the listing sold meanwhile", async () => {
+    const id = await listing();
+    const a = (await initialize(ada, id)).json.paymentReference as string;
+    const b = (await initialize(bola, id)).json.paymentReference as string;
+    await gateway(a, "pay");
+    await gateway(b, "pay");
+    expect((await reconcile(ada, a)).json).toMatchObject({ success: true });
+    expect((await reconcile(bola, b)).json).toEqual({ refunded: true });
+    expect((await reconcile(bola, b)).json).toEqual({ refunded: true });
+    expect(await balanceOf(bola.id)).toBe(853);
+    expect(await ordersOf(id)).toHaveLength(1);
+    expect((await initialize(bola, id)).json.error).toBe("Sorry, this item is already sold.");
+  });
+
+  it("expires an unpaid payment and closes its checkout at the gateway", async () => {
+    const id = await listing();
+    const reference = (await initialize(ada, id)).json.paymentReference as string;
+    await backend.db.query(
+      "update public.checkout_payments set expires_at = now() - interval '1 second' where reference = $1",
+      [reference],
+    );
+    expect((await reconcile(ada, reference)).json).toEqual({ dead: true });
+    expect((await gateway(reference, "pay")).status).toBe(409);
+    expect((await reconcile(ada, reference)).json).toEqual({ dead: true });
+  });
+
+  it("refuses the seller's own listing and an unknown listing", async () => {
+    const id = await listing();
+    expect((await initialize(seller, id)).json.error).toBe("You cannot buy your own listing.");
+    expect((await initialize(ada, "00000000-0000-0000-0000-000000000000")).status).toBe(404);
+  });
+});

@@ -1,0 +1,38 @@
+import { purchaseOf, purchaseRefusal } from "./escrow-support";
+import { pinOf, requirePin } from "./manage-pin";
+import { bodyRecord, registerFunction, requireUser } from "./registry";
+
+interface EscrowHold {
+  reference: string;
+  total_charge: number;
+  seller_net: number;
+}
+
+/**
+ * Pays for a listing from the caller's wallet into escrow, after checking the PIN again. The price, fees and
+ * payout are the backend's (the client sends only the listing and an offer, checked against the listing);
+ * the debit, the order and the listing's sale happen in one transaction, so only one buyer can win.
+ */
+registerFunction("process-escrow", async (call) => {
+  const userId = requireUser(call);
+  const body = bodyRecord(call);
+  const pin = pinOf(body);
+  const { productId, offer } = purchaseOf(body);
+  await requirePin(call, userId, pin);
+  const hold = await call.asService(async (tx) => {
+    try {
+      const { rows } = await tx.query<{ hold: EscrowHold }>(
+        "select public.escrow_hold_from_wallet($1, $2, $3) as hold",
+        [userId, productId, offer],
+      );
+      return rows[0].hold;
+    } catch (error) {
+      return purchaseRefusal(error);
+    }
+  });
+  return call.c.json({
+    reference: hold.reference,
+    total_charge: Number(hold.total_charge),
+    seller_net: Number(hold.seller_net),
+  });
+});
