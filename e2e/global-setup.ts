@@ -21,7 +21,8 @@ export default async function setup(project: TestProject) {
     VITE_GATEWAY_SANDBOX_SCRIPT_URL: `${backend.url}/gateway/sandbox/checkout.js`,
   };
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  // The test runner sets NODE_ENV=test, which would bundle React's development build.
+  Object.assign(process.env, env, { NODE_ENV: "production" });
   try {
     await build({ logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
   } finally {
