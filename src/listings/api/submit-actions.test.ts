@@ -49,15 +49,13 @@ async function newestOwnRow(userId: string) {
 let userId = "";
 
 beforeAll(async () => {
-  const created = await admin
-    .from("institutions")
-    .insert({
-      id: university,
-      name: "Zl Test University",
-      short_name: "ZLT",
-      campuses: ["North"],
-      is_active: false,
-    });
+  const created = await admin.from("institutions").insert({
+    id: university,
+    name: "Zl Test University",
+    short_name: "ZLT",
+    campuses: ["North"],
+    is_active: false,
+  });
   if (created.error) throw created.error;
   await setFees(5);
   ({ userId } = await signInNewUser());
