@@ -1,8 +1,4 @@
-import { expect, inject, it, vi } from "vitest";
-
-vi.hoisted(() => {
-  process.env.VITE_CDN_UPLOAD_URL = `${inject("backend").url}/cdn/v1_1`;
-});
+import { expect, it } from "vitest";
 
 import { uploadPhoto } from "./photo-upload";
 

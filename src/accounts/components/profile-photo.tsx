@@ -1,9 +1,9 @@
 import { camera } from "ionicons/icons";
 import { useState } from "react";
+import { INITIALS_AVATAR_URL } from "@/shared/services/config";
 import { initialsOf } from "@/shared/ui/avatar";
 import { Icon } from "@/shared/ui/icon";
 import { initialsAvatarUrl } from "../model/profile-form";
-import { INITIALS_AVATAR_URL } from "../model/settings";
 
 /** The round profile photo of the editor, with its camera badge; the initials service stands in without one. */
 export function ProfilePhoto({ url, fullName, onTap }: { url: string; fullName: string; onTap: () => void }) {

@@ -1,11 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, inject, it, vi } from "vitest";
-
-// The unit run's stand-in serves the image CDN too; the upload address is read when the settings load.
-vi.hoisted(() => {
-  process.env.VITE_CDN_UPLOAD_URL = `${inject("backend").url}/cdn/v1_1`;
-});
+import { describe, expect, it, vi } from "vitest";
 
 // The photo library lives in the native shell; a test that needs one sets `library.photoUrl`.
 const library = vi.hoisted(() => ({ photoUrl: null as string | null }));
