@@ -1,0 +1,128 @@
+import { createClient } from "@supabase/supabase-js";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { SWRConfig } from "swr";
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
+import { calcFees } from "@/shared/services/fees";
+import { naira } from "@/shared/services/format";
+import { resolveInstitutionSettings } from "@/shared/services/institutions";
+import { supabase } from "@/shared/services/supabase";
+import { checkoutPath, ProductPage } from "./product-page";
+
+const { url, serviceKey } = inject("backend");
+const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+
+function openPage(search: string) {
+  window.history.replaceState(null, "", `/product${search}`);
+  return render(
+    <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 0 }}>
+      <ProductPage />
+    </SWRConfig>,
+  );
+}
+
+let bare = "";
+let sold = { id: "", title: "" };
+
+beforeAll(async () => {
+  const { data: seller } = await admin.from("users").select("id").eq("username", "tunde").single();
+  const { data, error } = await admin
+    .from("products")
+    .insert({
+      seller_id: seller?.id,
+      university_id: "ABU",
+      campus: "SAMARU CAMPUS (MAIN)",
+      specific_location: "Library steps",
+      title: "Bare shelf",
+      description: "Line one\nLine two",
+      images: [],
+      base_price: 1000,
+      slashed_price: 1000,
+      last_price: 800,
+      status: "ACTIVE",
+      delivery_available: true,
+      delivery_area: "on_off_campus",
+    })
+    .select("id")
+    .single();
+  if (error) throw error;
+  bare = data.id;
+  const { data: soldRow } = await admin
+    .from("products")
+    .select("id, title")
+    .eq("status", "SOLD")
+    .limit(1)
+    .single();
+  sold = soldRow ?? sold;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("ProductPage", () => {
+  it("shows the fee-inclusive price, its breakdown, the facts and the offer panel", async () => {
+    const settings = await resolveInstitutionSettings(supabase, "abu");
+    const fees = calcFees(1000, settings);
+    openPage(`?id=${bare}`);
+    expect(await screen.findByRole("heading", { name: "Bare shelf" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: `Buy Now • ${naira(fees.total)}` })).toBeEnabled();
+    expect(screen.getByText("Escrow Breakdown")).toBeInTheDocument();
+    expect(screen.getByText(`Platform fee (${fees.pct}%)`)).toBeInTheDocument();
+    expect(screen.getByText("No images provided")).toBeInTheDocument();
+    expect(screen.getByText("Delivery available · On or off campus")).toBeInTheDocument();
+    expect(screen.getByText("Library steps")).toBeInTheDocument();
+    expect(screen.getByText("This price is negotiable")).toBeInTheDocument();
+    // A reference price at or below the total is not shown struck through.
+    expect(screen.queryByText("₦1,000", { selector: ".line-through" })).toBeNull();
+  });
+
+  it("holds an accepted offer in a dialog that leads to the checkout with the amount", async () => {
+    openPage(`?id=${bare}`);
+    fireEvent.change(await screen.findByPlaceholderText("Your offer"), { target: { value: "800" } });
+    fireEvent.click(screen.getByRole("button", { name: "Make Offer" }));
+    expect(await screen.findByText("Price accepted by seller")).toBeInTheDocument();
+    expect(screen.getByText("Agreed price")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Make Payment" }));
+    expect(window.location.pathname + window.location.search).toBe(`/buy?id=${bare}&offer=800`);
+  });
+
+  it("offers no purchase and no offer for a sold listing", async () => {
+    openPage(`?id=${sold.id}`);
+    expect(await screen.findByRole("button", { name: "Item Sold Out" })).toBeDisabled();
+    expect(screen.queryByText("This price is negotiable")).toBeNull();
+  });
+
+  it.each([["?id=00000000-0000-4000-8000-00000000dead"], [""]])(
+    "shows the not-found view for %o",
+    async (search) => {
+      openPage(search);
+      expect(await screen.findByText("Product not found or has been removed.")).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Return to Feed" })).toBeInTheDocument();
+    },
+  );
+
+  it("shows the error view when the listing cannot be read, and reads it again on Try again", async () => {
+    const realFetch = globalThis.fetch;
+    let failing = true;
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      const target = input instanceof Request ? input.url : String(input);
+      if (failing && target.includes("/rest/v1/products")) {
+        const body = JSON.stringify({ code: "XX000", message: "boom", details: null, hint: null });
+        return Promise.resolve(
+          new Response(body, { status: 500, headers: { "Content-Type": "application/json" } }),
+        );
+      }
+      return realFetch(input, init);
+    });
+    openPage(`?id=${bare}`);
+    expect(await screen.findByText("We couldn't load this listing.")).toBeInTheDocument();
+    failing = false;
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
+    expect(await screen.findByRole("heading", { name: "Bare shelf" })).toBeInTheDocument();
+  });
+
+  it("builds the checkout address with an offer only when there is one", () => {
+    expect(checkoutPath("abc")).toBe("/buy?id=abc");
+    expect(checkoutPath("abc", 1500)).toBe("/buy?id=abc&offer=1500");
+  });
+});
