@@ -1,10 +1,8 @@
 import { inflateSync } from "node:zlib";
-import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
-import type { Claims } from "../tokens";
-import { registerFunction } from "./registry";
-import type { FunctionReply } from "./talvo-gatekeeper";
+import { bodyRecord, FunctionError, registerFunction, requireUser } from "./registry";
+import { listingIdOf } from "./talvo-gatekeeper";
 
 /**
  * Indexes a listing's cover picture for the photo search: a colour histogram and a 4 × 4 layout grid of
@@ -495,8 +493,6 @@ export function pictureSignature(bytes: Uint8Array): PictureSignature {
 
 /* ------------------------------------------------------------------------------------------- function */
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 function firstImage(images: unknown): string | null {
   const list = typeof images === "string" ? [images] : Array.isArray(images) ? images : [];
   const first = list.find((entry) => typeof entry === "string" && entry !== "");
@@ -551,40 +547,24 @@ export async function storeListingSignature(
   return signature;
 }
 
-/** POST /functions/v1/embed-listing {product_id, image_url}: indexes the owner's listing by its cover picture. */
-export async function embedListing(
-  ctx: BackendContext,
-  caller: Claims | null,
-  body: unknown,
-): Promise<FunctionReply> {
-  if (caller?.role !== "authenticated" || !caller.sub) {
-    return { status: 401, body: { error: "Sign in to continue" } };
-  }
-  const request = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
-  const productId = request.product_id;
-  if (typeof productId !== "string" || !UUID.test(productId)) {
-    return { status: 400, body: { error: "product_id is required" } };
-  }
-  const row = await asService(ctx.db, async (tx) => {
+/** {product_id, image_url}: indexes the owner's listing by its cover picture. */
+registerFunction("embed-listing", async (call) => {
+  const userId = requireUser(call);
+  const productId = listingIdOf(bodyRecord(call).product_id);
+  const row = await call.asService(async (tx) => {
     const found = await tx.query<{ seller_id: string; images: unknown }>(
       "select seller_id, images from public.products where id = $1",
       [productId],
     );
     return found.rows[0];
   });
-  if (!row) return { status: 404, body: { error: "Listing not found" } };
-  if (row.seller_id !== caller.sub)
-    return { status: 403, body: { error: "You can only index your own listings" } };
+  if (!row) throw new FunctionError(404, "Listing not found");
+  if (row.seller_id !== userId) throw new FunctionError(403, "You can only index your own listings");
 
   // The stored cover is indexed, whatever the request names: the search must describe what buyers see.
   const cover = firstImage(row.images);
-  if (!cover) return { status: 400, body: { error: "This listing has no picture" } };
-  const signature = await storeListingSignature(ctx, productId, cover);
-  if (!signature) return { status: 422, body: { error: "The listing's picture could not be read" } };
-  return { status: 200, body: { success: true, method: signature.method } };
-}
-
-registerFunction("embed-listing", async (call) => {
-  const reply = await embedListing(call.ctx, call.claims, call.body);
-  return call.c.json(reply.body, reply.status as ContentfulStatusCode);
+  if (!cover) throw new FunctionError(400, "This listing has no picture");
+  const signature = await storeListingSignature(call.ctx, productId, cover);
+  if (!signature) throw new FunctionError(422, "The listing's picture could not be read");
+  return call.c.json({ success: true, method: signature.method });
 });

@@ -1,8 +1,4 @@
-import type { ContentfulStatusCode } from "hono/utils/http-status";
-import type { BackendContext } from "../context";
-import { asService } from "../db";
-import type { Claims } from "../tokens";
-import { registerFunction } from "./registry";
+import { bodyRecord, type FunctionCall, FunctionError, registerFunction, requireUser } from "./registry";
 
 /**
  * The automatic moderation of listings and question replies.
@@ -22,11 +18,6 @@ import { registerFunction } from "./registry";
 export interface ModerationVerdict {
   status: "APPROVED" | "REJECTED";
   reason?: string;
-}
-
-export interface FunctionReply {
-  status: number;
-  body: Record<string, unknown>;
 }
 
 const CONTACT_PATTERNS: readonly RegExp[] = [
@@ -85,13 +76,13 @@ export function moderateTexts(texts: readonly string[], kind: "listing" | "messa
   return { status: "APPROVED" };
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A listing id of a request, refused with 400 unless it is a UUID. */
+export function listingIdOf(value: unknown): string {
+  if (typeof value !== "string" || !UUID.test(value)) throw new FunctionError(400, "product_id is required");
+  return value;
+}
 
 interface ListingTexts {
   seller_id: string;
@@ -103,26 +94,21 @@ interface ListingTexts {
 }
 
 async function moderateListing(
-  ctx: BackendContext,
+  call: FunctionCall,
   userId: string,
-  productId: unknown,
-): Promise<FunctionReply> {
-  if (typeof productId !== "string" || !UUID.test(productId)) {
-    return { status: 400, body: { error: "product_id is required" } };
-  }
-  return asService(ctx.db, async (tx) => {
+  productId: string,
+): Promise<ModerationVerdict> {
+  return call.asService(async (tx) => {
     const found = await tx.query<ListingTexts>(
       `select seller_id, status, title, description, specifications, specific_location
          from public.products where id = $1 for update`,
       [productId],
     );
     const row = found.rows[0];
-    if (!row) return { status: 404, body: { error: "Listing not found" } };
-    if (row.seller_id !== userId)
-      return { status: 403, body: { error: "You can only submit your own listings" } };
-    if (row.status !== "PENDING_REVIEW") {
-      return { status: 409, body: { error: "This listing is not waiting for review" } };
-    }
+    if (!row) throw new FunctionError(404, "Listing not found");
+    if (row.seller_id !== userId) throw new FunctionError(403, "You can only submit your own listings");
+    if (row.status !== "PENDING_REVIEW")
+      throw new FunctionError(409, "This listing is not waiting for review");
     const verdict = moderateTexts(
       [row.title, row.description, row.specifications, row.specific_location].map((t) => t ?? ""),
       "listing",
@@ -133,30 +119,24 @@ async function moderateListing(
       verdict.status === "APPROVED",
       verdict.reason ?? null,
     ]);
-    return { status: 200, body: { ...verdict } };
+    return verdict;
   });
 }
 
-/** POST /functions/v1/talvo-gatekeeper {type: "listing", payload: {product_id, ...}} or {type: "message", payload: {content}}. */
-export async function talvoGatekeeper(
-  ctx: BackendContext,
-  caller: Claims | null,
-  body: unknown,
-): Promise<FunctionReply> {
-  if (caller?.role !== "authenticated" || !caller.sub) {
-    return { status: 401, body: { error: "Sign in to continue" } };
-  }
-  const request = record(body);
-  const payload = record(request.payload);
-  if (request.type === "listing") return moderateListing(ctx, caller.sub, payload.product_id);
-  if (request.type === "message") {
-    if (typeof payload.content !== "string") return { status: 400, body: { error: "content is required" } };
-    return { status: 200, body: { ...moderateTexts([payload.content], "message") } };
-  }
-  return { status: 400, body: { error: "type must be listing or message" } };
-}
-
+/** {type: "listing", payload: {product_id, ...}} or {type: "message", payload: {content}} → a `ModerationVerdict`. */
 registerFunction("talvo-gatekeeper", async (call) => {
-  const reply = await talvoGatekeeper(call.ctx, call.claims, call.body);
-  return call.c.json(reply.body, reply.status as ContentfulStatusCode);
+  const userId = requireUser(call);
+  const request = bodyRecord(call);
+  const payload =
+    request.payload && typeof request.payload === "object"
+      ? (request.payload as Record<string, unknown>)
+      : {};
+  if (request.type === "listing") {
+    return call.c.json({ ...(await moderateListing(call, userId, listingIdOf(payload.product_id))) });
+  }
+  if (request.type === "message") {
+    if (typeof payload.content !== "string") throw new FunctionError(400, "content is required");
+    return call.c.json({ ...moderateTexts([payload.content], "message") });
+  }
+  throw new FunctionError(400, "type must be listing or message");
 });
