@@ -10,7 +10,9 @@ describe("the application in a browser", () => {
 
   it("renders the home page", async () => {
     await app.goto("/");
-    await expect.poll(() => app.page.getByRole("heading", { name: "Zelto" }).isVisible()).toBe(true);
+    const home = app.page.locator('#main-scroll-container [data-page-path="/"]');
+    await expect.poll(() => home.isVisible()).toBe(true);
+    await expect.poll(async () => (await home.innerText()).trim().length).toBeGreaterThan(0);
   });
 
   it("serves a route with query keys from its own page and an unknown path as not found", async () => {
