@@ -61,7 +61,7 @@ beforeAll(async () => {
   ({ userId } = await signInNewUser());
   const profile = await supabase
     .from("users")
-    .update({ university_id: university, campus: "North" })
+    .update({ university_id: university, campus: "North", username: university })
     .eq("id", userId);
   if (profile.error) throw profile.error;
 });
@@ -261,5 +261,55 @@ describe("submitReviewAction", () => {
     });
     const { data } = await admin.from("product_reviews").select("content, parent_id").eq("user_id", userId);
     expect(data).toEqual([{ content: "Yes, it is still available", parent_id: null }]);
+  });
+
+  it("tells the question's author about a reply, quoting its first 90 characters, but not a self-reply", async () => {
+    const { data: listing } = await admin
+      .from("products")
+      .select("id, title")
+      .eq("status", "ACTIVE")
+      .limit(1)
+      .single();
+    const { data: asker } = await admin.from("users").select("id").eq("username", "chioma").single();
+    const ask = async (authorId: string) => {
+      const { data, error } = await admin
+        .from("product_reviews")
+        .insert({ product_id: listing?.id, user_id: authorId, content: "Is it still available?" })
+        .select("id")
+        .single();
+      if (error) throw error;
+      return data.id as string;
+    };
+    const reply = `Yes ${"a".repeat(196)}`;
+    expect(await submitReviewAction(listing?.id, userId, reply, await ask(asker?.id))).toEqual({
+      success: true,
+    });
+    expect(await submitReviewAction(listing?.id, userId, "Answering myself", await ask(userId))).toEqual({
+      success: true,
+    });
+
+    await vi.waitFor(
+      async () => {
+        const { data } = await admin
+          .from("notifications")
+          .select("title, body, route, type")
+          .eq("user_id", asker?.id)
+          .eq("title", "New reply to your question");
+        expect(data).toEqual([
+          {
+            title: "New reply to your question",
+            body: `${university} replied on "${listing?.title}": "${reply.slice(0, 90)}"`,
+            route: `/product?id=${listing?.id}`,
+            type: "question",
+          },
+        ]);
+      },
+      { timeout: 4000, interval: 200 },
+    );
+    const { count } = await admin
+      .from("notifications")
+      .select("id", { count: "exact", head: true })
+      .eq("user_id", userId);
+    expect(count).toBe(0);
   });
 });
