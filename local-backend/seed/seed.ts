@@ -1,3 +1,4 @@
+import { NIGERIAN_UNIVERSITIES } from "../../src/shared/services/universities";
 import { hashPassword } from "../auth/passwords";
 import { createAuthUser } from "../auth/users";
 import { storeCdnUpload } from "../cdn/routes";
@@ -7,50 +8,7 @@ import { DEMO_LISTINGS } from "./catalogue";
 import { listingPicture } from "./pictures";
 
 /** The institutions the application offers, with their campuses; ids in lower case. */
-export const INSTITUTIONS = [
-  {
-    id: "abu",
-    name: "Ahmadu Bello University",
-    short: "ABU",
-    active: true,
-    campuses: ["Samaru Campus (Main)", "Kongo Campus", "Shika Campus"],
-  },
-  {
-    id: "bsu",
-    name: "Benue State University",
-    short: "BSU",
-    active: true,
-    campuses: ["Makurdi Campus (Main)"],
-  },
-  {
-    id: "uniben",
-    name: "University of Benin",
-    short: "UNIBEN",
-    active: false,
-    campuses: ["Ugbowo Campus (Main)", "Ekenwan Campus"],
-  },
-  {
-    id: "unilag",
-    name: "University of Lagos",
-    short: "UNILAG",
-    active: false,
-    campuses: ["Akoka Campus (Main)", "Yaba Campus", "Idi-Araba Campus (CMUL)"],
-  },
-  {
-    id: "unn",
-    name: "University of Nigeria, Nsukka",
-    short: "UNN",
-    active: false,
-    campuses: ["Nsukka Campus (Main)", "Enugu Campus (UNEC)", "Ituku-Ozalla Campus (UNTH)", "Aba Campus"],
-  },
-  {
-    id: "buk",
-    name: "Bayero University Kano",
-    short: "BUK",
-    active: false,
-    campuses: ["New Campus (Main)", "Old Campus", "Aminu Kano Teaching Hospital (AKTH)"],
-  },
-] as const;
+export const INSTITUTIONS = NIGERIAN_UNIVERSITIES;
 
 /** Fee settings: the platform-wide row and the two institutions' own rows. */
 export const PLATFORM_FEE = { pct: 5, promo: false };
@@ -255,7 +213,7 @@ async function seedInstitutions(tx: Tx): Promise<void> {
   for (const inst of INSTITUTIONS) {
     await tx.query(
       "insert into public.institutions (id, name, short_name, campuses, is_active) values ($1, $2, $3, $4, $5)",
-      [inst.id, inst.name, inst.short, inst.campuses, inst.active],
+      [inst.id, inst.name, inst.shortName, inst.campuses, inst.isActive],
     );
   }
   await tx.query(

@@ -1,5 +1,8 @@
 import useSWR from "swr";
 import { type BackendClient, supabase } from "./supabase";
+import { type Institution, NIGERIAN_UNIVERSITIES } from "./universities";
+
+export { type Institution, NIGERIAN_UNIVERSITIES };
 
 export interface InstitutionRecord {
   id: string | null;
@@ -9,64 +12,11 @@ export interface InstitutionRecord {
   is_active: boolean | null;
 }
 
-export interface Institution {
-  id: string;
-  name: string;
-  shortName: string;
-  campuses: string[];
-  isActive: boolean;
-}
-
 export interface InstitutionSettings {
   university_id: string | null;
   platform_fee_percentage: number | string | null;
   is_launch_promo_active: boolean | null;
 }
-
-export const NIGERIAN_UNIVERSITIES: readonly Institution[] = [
-  {
-    id: "abu",
-    name: "Ahmadu Bello University",
-    shortName: "ABU",
-    isActive: true,
-    campuses: ["Samaru Campus (Main)", "Kongo Campus", "Shika Campus"],
-  },
-  {
-    id: "bsu",
-    name: "Benue State University",
-    shortName: "BSU",
-    isActive: true,
-    campuses: ["Makurdi Campus (Main)"],
-  },
-  {
-    id: "uniben",
-    name: "University of Benin",
-    shortName: "UNIBEN",
-    isActive: false,
-    campuses: ["Ugbowo Campus (Main)", "Ekenwan Campus"],
-  },
-  {
-    id: "unilag",
-    name: "University of Lagos",
-    shortName: "UNILAG",
-    isActive: false,
-    campuses: ["Akoka Campus (Main)", "Yaba Campus", "Idi-Araba Campus (CMUL)"],
-  },
-  {
-    id: "unn",
-    name: "University of Nigeria, Nsukka",
-    shortName: "UNN",
-    isActive: false,
-    campuses: ["Nsukka Campus (Main)", "Enugu Campus (UNEC)", "Ituku-Ozalla Campus (UNTH)", "Aba Campus"],
-  },
-  {
-    id: "buk",
-    name: "Bayero University Kano",
-    shortName: "BUK",
-    isActive: false,
-    campuses: ["New Campus (Main)", "Old Campus", "Aminu Kano Teaching Hospital (AKTH)"],
-  },
-];
 
 /** Ids are stored trimmed and lower case; listings and feed arguments carry them upper case. */
 export function normalizeUniversityId(value: unknown): string {
