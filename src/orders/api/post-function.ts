@@ -1,0 +1,43 @@
+import { BACKEND_ANON_KEY } from "@/shared/services/config";
+import { edgeFunctionUrl, NetworkError } from "@/shared/services/edge";
+import { supabase } from "@/shared/services/supabase";
+
+export interface FunctionReply<T> {
+  ok: boolean;
+  status: number;
+  /** The reply's JSON object; an empty object when the body is not JSON. */
+  body: Partial<T> & { error?: string };
+}
+
+/**
+ * POSTs to an edge function and hands back the status with the body, for screens that word their own
+ * failures. Without a session the request still goes out (with the public key), and the backend's refusal
+ * answers it. Only a request that cannot be sent throws (`NetworkError`).
+ */
+export async function postFunction<T>(name: string, body: unknown): Promise<FunctionReply<T>> {
+  const { data } = await supabase.auth.getSession();
+  const token = data.session?.access_token ?? BACKEND_ANON_KEY;
+  let response: Response;
+  try {
+    response = await fetch(edgeFunctionUrl(name), {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body: JSON.stringify(body ?? {}),
+    });
+  } catch {
+    throw new NetworkError();
+  }
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(await response.text());
+  } catch {
+    parsed = null;
+  }
+  const record = parsed && typeof parsed === "object" && !Array.isArray(parsed) ? parsed : {};
+  return { ok: response.ok, status: response.status, body: record as FunctionReply<T>["body"] };
+}
+
+/** The reply's `error` when it is a non-empty text, else the fallback. */
+export function replyError(body: { error?: unknown }, fallback: string): string {
+  return typeof body.error === "string" && body.error !== "" ? body.error : fallback;
+}

@@ -1,0 +1,166 @@
+import { backspaceOutline, closeOutline } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { Icon } from "./icon";
+import { useMounted } from "./use-mounted";
+
+export type PinMode = "create" | "confirm" | "verify";
+
+export interface PinPadModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+  /** "create", "confirm", or anything else for "verify". */
+  pinMode: PinMode | string;
+  /** The digits typed so far; only its length is read. */
+  pin: string;
+  /** Naira to authorise; read only in "verify". */
+  totalCharge: number;
+  onPinPress: (digit: string) => void;
+  onBackspace: () => void;
+}
+
+/** The slide of the sheet; a closing sheet is hidden only once it has slid out. */
+export const PIN_SHEET_SLIDE_MS = 300;
+
+const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "", "0", "back"] as const;
+
+function textsFor(mode: string, totalCharge: number): { title: string; prompt: string } {
+  if (mode === "create") {
+    return {
+      title: "Create Transaction PIN",
+      prompt: "Set a 4-digit PIN to secure your wallet transactions.",
+    };
+  }
+  if (mode === "confirm") {
+    return { title: "Confirm Your PIN", prompt: "Enter the same 4-digit PIN again to confirm." };
+  }
+  return {
+    title: "Enter Transaction PIN",
+    prompt: `Enter your 4-digit PIN to authorize ₦${Number(totalCharge).toLocaleString()}.`,
+  };
+}
+
+/**
+ * The four-digit PIN sheet. Display only: the caller holds the digits, the mode and whether it is open, and
+ * decides what a complete PIN does; the sheet reports key presses, deletions and requests to close.
+ */
+export function PinPadModal({
+  isOpen,
+  onClose,
+  pinMode,
+  pin,
+  totalCharge,
+  onPinPress,
+  onBackspace,
+}: PinPadModalProps) {
+  const mounted = useMounted();
+  const actions = useRef({ onClose, onPinPress, onBackspace });
+  actions.current = { onClose, onPinPress, onBackspace };
+  const [hidden, setHidden] = useState(!isOpen);
+
+  useEffect(() => {
+    if (isOpen) {
+      setHidden(false);
+      return;
+    }
+    const timer = setTimeout(() => setHidden(true), PIN_SHEET_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [isOpen]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (/^[0-9]$/.test(event.key)) actions.current.onPinPress(event.key);
+      else if (event.key === "Backspace") actions.current.onBackspace();
+      else if (event.key === "Escape") actions.current.onClose();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [isOpen]);
+
+  if (!mounted) return null;
+  const { title, prompt } = textsFor(pinMode, totalCharge);
+
+  return createPortal(
+    <>
+      {isOpen && (
+        <div
+          data-testid="pin-pad-backdrop"
+          className="fixed inset-0 z-[200] bg-slate-900/60 backdrop-blur-sm dark:bg-black/80"
+          onClick={onClose}
+        />
+      )}
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="pin-pad-title"
+        aria-hidden={!isOpen}
+        className={`fixed inset-x-0 bottom-0 z-[210] rounded-t-3xl bg-white px-6 pt-5 shadow-2xl dark:bg-neutral-900 dark:text-white ${
+          isOpen ? "" : "pointer-events-none"
+        } ${hidden ? "invisible" : ""}`}
+        style={{
+          paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 24px)",
+          transform: isOpen ? "translateY(0)" : "translateY(100%)",
+          transition: `transform ${PIN_SHEET_SLIDE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+        }}
+      >
+        <div className="flex items-center justify-between gap-3">
+          <h2 id="pin-pad-title" className="text-lg font-black">
+            {title}
+          </h2>
+          <button
+            type="button"
+            aria-label="Close PIN modal"
+            onClick={onClose}
+            className="flex size-10 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
+          >
+            <Icon icon={closeOutline} />
+          </button>
+        </div>
+        <p className="mt-2 text-center text-sm text-neutral-500 dark:text-neutral-400">{prompt}</p>
+        <div className="my-6 flex justify-center gap-4" data-testid="pin-dots">
+          {[0, 1, 2, 3].map((i) => (
+            <span
+              key={i}
+              data-filled={i < pin.length}
+              className={`size-4 rounded-full transition-all duration-300 ${
+                i < pin.length
+                  ? "scale-110 bg-orange-500 shadow-[0_0_12px_rgba(249,115,22,0.6)]"
+                  : "bg-neutral-200 dark:bg-neutral-700"
+              }`}
+            />
+          ))}
+        </div>
+        <div className="mx-auto grid max-w-xs grid-cols-3 gap-3">
+          {KEYS.map((key) => {
+            if (key === "") return <span key="empty" />;
+            if (key === "back") {
+              return (
+                <button
+                  key={key}
+                  type="button"
+                  aria-label="Backspace"
+                  onClick={onBackspace}
+                  className="flex h-14 items-center justify-center rounded-2xl text-2xl active:bg-neutral-100 dark:active:bg-neutral-800"
+                >
+                  <Icon icon={backspaceOutline} />
+                </button>
+              );
+            }
+            return (
+              <button
+                key={key}
+                type="button"
+                onClick={() => onPinPress(key)}
+                className="h-14 rounded-2xl bg-neutral-50 text-2xl font-bold active:bg-neutral-200 dark:bg-neutral-800 dark:active:bg-neutral-700"
+              >
+                {key}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </>,
+    document.body,
+  );
+}
