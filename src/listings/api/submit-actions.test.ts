@@ -225,13 +225,26 @@ describe("submitProductAction: edits and refusals", () => {
 });
 
 describe("submitReviewAction", () => {
-  it("refuses a reply the moderation rejects and posts nothing", async () => {
-    const { data: listing } = await admin
+  /** A live listing of this file's university, so the questions written here touch no other test's listing. */
+  async function ownListing() {
+    const { data: seller } = await admin.from("users").select("id").eq("username", "tunde").single();
+    const { data, error } = await admin
       .from("products")
-      .select("id")
-      .eq("status", "ACTIVE")
-      .limit(1)
+      .insert({
+        seller_id: seller?.id,
+        title: "Question test lamp",
+        university_id: university.toUpperCase(),
+        status: "ACTIVE",
+        base_price: 100,
+      })
+      .select("id, title")
       .single();
+    if (error) throw error;
+    return data;
+  }
+
+  it("refuses a reply the moderation rejects and posts nothing", async () => {
+    const listing = await ownListing();
     const result = await submitReviewAction(listing?.id, userId, "my line is 08031234567");
     expect(result).toEqual({ success: false, message: "Message contains restricted contact information." });
     const { count } = await admin
@@ -250,12 +263,7 @@ describe("submitReviewAction", () => {
   });
 
   it("stores an approved reply", async () => {
-    const { data: listing } = await admin
-      .from("products")
-      .select("id")
-      .eq("status", "ACTIVE")
-      .limit(1)
-      .single();
+    const listing = await ownListing();
     expect(await submitReviewAction(listing?.id, userId, "Yes, it is still available")).toEqual({
       success: true,
     });
@@ -264,12 +272,7 @@ describe("submitReviewAction", () => {
   });
 
   it("tells the question's author about a reply, quoting its first 90 characters, but not a self-reply", async () => {
-    const { data: listing } = await admin
-      .from("products")
-      .select("id, title")
-      .eq("status", "ACTIVE")
-      .limit(1)
-      .single();
+    const listing = await ownListing();
     const { data: asker } = await admin.from("users").select("id").eq("username", "chioma").single();
     const ask = async (authorId: string) => {
       const { data, error } = await admin

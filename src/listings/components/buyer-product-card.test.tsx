@@ -114,9 +114,19 @@ describe("impressions", () => {
     );
   }
 
-  async function liveListings(n: number) {
-    const { data } = await admin.from("products").select("id, title").eq("status", "ACTIVE").limit(n);
-    return data ?? [];
+  /** Listings of this test alone, so its impressions never change another test's view counts or trends. */
+  async function ownListings(n: number) {
+    const { data: seller } = await admin.from("users").select("id").eq("username", "chioma").single();
+    const rows = Array.from({ length: n }, (_, i) => ({
+      seller_id: seller?.id,
+      title: `Impression test ${i}`,
+      university_id: "ZZ-IMPRESSIONS",
+      status: "DRAFT",
+      base_price: 100,
+    }));
+    const { data, error } = await admin.from("products").insert(rows).select("id, title");
+    if (error) throw error;
+    return data;
   }
 
   async function impressionRows(viewerId: string, productId: string) {
@@ -131,7 +141,7 @@ describe("impressions", () => {
 
   it("records a card seen for 500 ms once per session, and every mounted card of it counts it", async () => {
     const { userId } = await signInNewUser();
-    const [listing, seenBefore] = await liveListings(2);
+    const [listing, seenBefore] = await ownListings(2);
     // Recorded earlier by another device: the batch meets the duplicate and retries row by row.
     await supabase
       .from("product_views")

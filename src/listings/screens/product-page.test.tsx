@@ -23,14 +23,25 @@ function openPage(search: string) {
 let bare = "";
 let sold = { id: "", title: "" };
 
+// A university of this file alone, so the listing written here never shows in other tests' campus feeds.
+const university = `zp${Date.now()}`;
+
 beforeAll(async () => {
+  const created = await admin
+    .from("institutions")
+    .insert({ id: university, name: "Zp Test University", short_name: "ZPT", campuses: ["East"], is_active: false });
+  if (created.error) throw created.error;
+  const fees = await admin
+    .from("institution_settings")
+    .insert({ university_id: university, platform_fee_percentage: 5, is_launch_promo_active: false });
+  if (fees.error) throw fees.error;
   const { data: seller } = await admin.from("users").select("id").eq("username", "tunde").single();
   const { data, error } = await admin
     .from("products")
     .insert({
       seller_id: seller?.id,
-      university_id: "ABU",
-      campus: "SAMARU CAMPUS (MAIN)",
+      university_id: university.toUpperCase(),
+      campus: "EAST",
       specific_location: "Library steps",
       title: "Bare shelf",
       description: "Line one\nLine two",
@@ -61,8 +72,8 @@ afterEach(() => {
 
 describe("ProductPage", () => {
   it("shows the fee-inclusive price, its breakdown, the facts and the offer panel", async () => {
-    const settings = await resolveInstitutionSettings(supabase, "abu");
-    const fees = calcFees(1000, settings);
+    const fees = calcFees(1000, await resolveInstitutionSettings(supabase, university));
+    expect(fees.pct).toBe(5);
     openPage(`?id=${bare}`);
     expect(await screen.findByRole("heading", { name: "Bare shelf" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: `Buy Now • ${naira(fees.total)}` })).toBeEnabled();
