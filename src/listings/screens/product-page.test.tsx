@@ -29,7 +29,13 @@ const university = `zp${Date.now()}`;
 beforeAll(async () => {
   const created = await admin
     .from("institutions")
-    .insert({ id: university, name: "Zp Test University", short_name: "ZPT", campuses: ["East"], is_active: false });
+    .insert({
+      id: university,
+      name: "Zp Test University",
+      short_name: "ZPT",
+      campuses: ["East"],
+      is_active: false,
+    });
   if (created.error) throw created.error;
   const fees = await admin
     .from("institution_settings")
