@@ -27,15 +27,13 @@ let sold = { id: "", title: "" };
 const university = `zp${Date.now()}`;
 
 beforeAll(async () => {
-  const created = await admin
-    .from("institutions")
-    .insert({
-      id: university,
-      name: "Zp Test University",
-      short_name: "ZPT",
-      campuses: ["East"],
-      is_active: false,
-    });
+  const created = await admin.from("institutions").insert({
+    id: university,
+    name: "Zp Test University",
+    short_name: "ZPT",
+    campuses: ["East"],
+    is_active: false,
+  });
   if (created.error) throw created.error;
   const fees = await admin
     .from("institution_settings")
