@@ -19,6 +19,7 @@ import {
   swipeDrag,
   wheelFactor,
 } from "./image-viewer";
+import { GlobalToastHost } from "./toast";
 
 const W = 400;
 const H = 800;
@@ -221,6 +222,41 @@ describe("ImageViewer", () => {
     rerender(<ImageViewer images={["https://cdn.test/a.jpg"]} isOpen={false} onClose={onClose} />);
     act(() => vi.runOnlyPendingTimers());
     expect(runBackHandlers()).toBe(false);
+  });
+
+  it("pages with the arrow keys within the list and hides the other pages from assistive technology", () => {
+    const images = ["https://cdn.test/a.jpg", "https://cdn.test/b.jpg", "https://cdn.test/c.jpg"];
+    render(<ImageViewer images={images} isOpen onClose={() => {}} />);
+    const page = (n: number) => screen.getByAltText(`Fullscreen view ${n} of 3`).closest("[aria-hidden]");
+    expect(screen.queryByAltText("Fullscreen view 3 of 3")).toBeNull();
+    fireEvent.keyDown(window, { key: "ArrowLeft" });
+    expect(page(2)).not.toBeNull();
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    expect(screen.getByAltText("Fullscreen view 3 of 3").closest("[aria-hidden]")).toBeNull();
+    expect(page(2)).not.toBeNull();
+    expect(screen.queryByAltText("Fullscreen view 1 of 3")).toBeNull();
+  });
+
+  it("offers the picture as a download in a browser", () => {
+    const clicked: HTMLAnchorElement[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this);
+    });
+    render(
+      <>
+        <GlobalToastHost />
+        <ImageViewer images={["https://cdn.test/a.jpg"]} isOpen onClose={() => {}} />
+      </>,
+    );
+    act(() => vi.advanceTimersByTime(1));
+    fireEvent.click(screen.getByRole("button", { name: "Save to device" }));
+    expect(clicked).toHaveLength(1);
+    expect(clicked[0].href).toBe("https://cdn.test/a.jpg");
+    expect(clicked[0].download).toMatch(/^zelto_photo_\d+\.jpg$/);
+    expect(clicked[0].isConnected).toBe(false);
+    expect(screen.getByText("Photo downloaded")).toBeInTheDocument();
   });
 
   it("shows a failed picture with a retry, and no dots for one picture", () => {
