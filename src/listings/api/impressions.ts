@@ -142,11 +142,3 @@ export function useImpression(ref: RefObject<Element | null>, productId: string 
 
   return seen;
 }
-
-/** For tests: forgets the run's pending impressions and schedule. */
-export function resetImpressionsForTests(): void {
-  if (state.scheduled !== null) clearTimeout(state.scheduled);
-  state.scheduled = null;
-  state.pending.clear();
-  state.flushing = false;
-}
