@@ -1,15 +1,6 @@
 /** The values of `products.status`. */
 export type ListingStatus = "DRAFT" | "PENDING_REVIEW" | "ACTIVE" | "APPROVED" | "REJECTED" | "SOLD";
 
-export const LISTING_STATUSES: readonly ListingStatus[] = [
-  "DRAFT",
-  "PENDING_REVIEW",
-  "ACTIVE",
-  "APPROVED",
-  "REJECTED",
-  "SOLD",
-];
-
 /** Where a seller with delivery brings the item; a draft with delivery on and no choice holds "". */
 export type DeliveryArea = "within_campus" | "on_off_campus" | "worldwide" | "";
 
