@@ -62,6 +62,19 @@ describe("a buyer on a listing page", () => {
     expect(await page.evaluate(() => history.length)).toBe(entries);
     expect(await page.getByRole("heading", { name: listing.title }).isVisible()).toBe(true);
 
+    // Dragging the picture down far enough dismisses the viewer and takes its history entry with it.
+    await page.getByRole("button", { name: "View full screen" }).click();
+    await expect.poll(() => viewer.isVisible()).toBe(true);
+    await page.mouse.move(195, 400);
+    await page.mouse.down();
+    for (let y = 410; y <= 600; y += 20) await page.mouse.move(195, y);
+    await page.mouse.up();
+    await expect.poll(() => viewer.count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { __imageViewer?: boolean } | null)?.__imageViewer))
+      .toBeUndefined();
+    expect(new URL(page.url()).pathname).toBe("/product");
+
     await page.getByRole("button", { name: "Save item" }).click();
     await expect
       .poll(async () => {
