@@ -57,6 +57,7 @@ export function ProductPage() {
 }
 
 function ProductScreen({ id }: { id: string | null }) {
+  const { data: currentUserId } = useCurrentUserId();
   const product = useProduct(id);
   const listing = product.data;
   const settings = usePlatformSettings(listing ? listing.university_id : null);
@@ -78,7 +79,13 @@ function ProductScreen({ id }: { id: string | null }) {
   } else if (listing === undefined || settings.isLoading) body = <ProductSkeleton />;
   else
     body = (
-      <ListingView key={listing.id} listing={listing} settings={settings.settings} saveScroll={saveScroll} />
+      <ListingView
+        key={listing.id}
+        listing={listing}
+        settings={settings.settings}
+        currentUserId={currentUserId ?? null}
+        saveScroll={saveScroll}
+      />
     );
 
   return (
@@ -137,12 +144,13 @@ function ProductSkeleton() {
 
 function TopBar({
   listing,
+  currentUserId,
   showToast,
 }: {
   listing: ListingRow;
+  currentUserId: string | null;
   showToast: (message: string, type?: ToastType) => void;
 }) {
-  const { data: currentUserId } = useCurrentUserId();
   const { saved, setSaved } = useListingSaved(currentUserId, listing.id);
 
   const onBookmark = async () => {
@@ -216,10 +224,12 @@ function FactsRow({ listing }: { listing: ListingRow }) {
 function ListingView({
   listing,
   settings,
+  currentUserId,
   saveScroll,
 }: {
   listing: ListingRow;
   settings: InstitutionSettings | null;
+  currentUserId: string | null;
   saveScroll: () => void;
 }) {
   const [, navigate] = useLocation();
@@ -240,7 +250,7 @@ function ListingView({
 
   return (
     <div className="pb-10">
-      <TopBar listing={listing} showToast={showToast} />
+      <TopBar listing={listing} currentUserId={currentUserId} showToast={showToast} />
       <div className="flex flex-col gap-5 px-4">
         <ProductGallery
           images={listing.images}
