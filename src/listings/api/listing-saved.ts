@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import useSWR from "swr";
+import useSWR, { useSWRConfig } from "swr";
 import { supabase } from "@/shared/services/supabase";
 import { unsaveListing } from "./saved-ids";
 
@@ -39,13 +39,18 @@ export function useListingSaved(userId: string | null | undefined, productId: st
   const result = useSWR(listingSavedKey(userId, productId), ([, user, id]) => fetchIsSaved(user, id), {
     revalidateOnFocus: false,
   });
-  const { data, mutate } = result;
+  const { data } = result;
+  const { mutate } = useSWRConfig();
 
-  /** Flips the flag at once and writes it; false when the write failed and the flag was put back. */
+  /**
+   * Flips the flag at once and writes it; false when the write failed and the flag was put back. Keyed by the
+   * user given, which the page may have read from the session before its own user entry was known.
+   */
   const setSaved = useCallback(
     async (user: string, id: string, next: boolean): Promise<boolean> => {
       try {
         await mutate(
+          listingSavedKey(user, id),
           async () => {
             if (next) {
               const { error } = await supabase
