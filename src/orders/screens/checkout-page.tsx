@@ -45,6 +45,8 @@ export function CheckoutPage() {
   const id = params.get("id");
   const offer = params.get("offer");
   const paymentReference = params.get("paymentReference");
+  const currentSearch = useRef(search);
+  currentSearch.current = search;
 
   const mounted = useMounted();
   const { toast, showToast, hideToast } = useToast();
@@ -107,7 +109,7 @@ export function CheckoutPage() {
       soldNoticeGiven.current = false;
       return;
     }
-    const returning = new URLSearchParams(window.location.search).has("paymentReference");
+    const returning = new URLSearchParams(currentSearch.current).has("paymentReference");
     if (
       guards.completed.current ||
       soldNoticeGiven.current ||
@@ -128,7 +130,7 @@ export function CheckoutPage() {
   useEffect(() => {
     if (!ready || !paymentReference || paymentReference === handledReference.current) return;
     handledReference.current = paymentReference;
-    const rest = new URLSearchParams(window.location.search);
+    const rest = new URLSearchParams(currentSearch.current);
     rest.delete("paymentReference");
     navigate(`/buy?${rest.toString()}`, { replace: true });
     resumeOnlinePayment(paymentReference);
