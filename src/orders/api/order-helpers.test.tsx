@@ -18,21 +18,24 @@ describe("keys", () => {
   });
 });
 
+const loads: Record<string, number> = {};
+let mutate: ScopedMutator | undefined;
+
+function Entry({ entry }: { entry: string[] }) {
+  const { data } = useSWR(entry, () => {
+    loads[entry.join("/")] = (loads[entry.join("/")] ?? 0) + 1;
+    return `value of ${entry.join("/")}`;
+  });
+  return <p data-testid={entry.join("/")}>{data ?? "empty"}</p>;
+}
+
+function Grab() {
+  mutate = useSWRConfig().mutate;
+  return null;
+}
+
 describe("refreshAfterOrderWrite", () => {
   it("empties every viewer's entry of the order, leaves other orders alone and reloads My Activity", async () => {
-    const loads: Record<string, number> = {};
-    function Entry({ entry }: { entry: string[] }) {
-      const { data } = useSWR(entry, () => {
-        loads[entry.join("/")] = (loads[entry.join("/")] ?? 0) + 1;
-        return `value of ${entry.join("/")}`;
-      });
-      return <p data-testid={entry.join("/")}>{data ?? "empty"}</p>;
-    }
-    let mutate: ScopedMutator | undefined;
-    function Grab() {
-      mutate = useSWRConfig().mutate;
-      return null;
-    }
     const entries = [
       ["order-details", "buyer", "ZLT-1"],
       ["order-details", "seller", "ZLT-1"],

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { effectiveTxStatus, feeLabel, isFeeTransaction, orderBuyerId } from "./transaction-record";
+import {
+  effectiveTxStatus,
+  feeLabel,
+  isFeeTransaction,
+  orderBuyerId,
+  type TransactionRecord,
+} from "./transaction-record";
 
 describe("effectiveTxStatus", () => {
   it.each([
@@ -46,7 +52,7 @@ describe("effectiveTxStatus", () => {
       "paid",
     ],
   ])("gives %s its shown status", (_case, tx, expected) => {
-    expect(effectiveTxStatus(tx)).toBe(expected);
+    expect(effectiveTxStatus(tx as Pick<TransactionRecord, "type" | "status" | "metadata">)).toBe(expected);
   });
 });
 
