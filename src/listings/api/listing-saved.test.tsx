@@ -23,16 +23,15 @@ async function savedRows(userId: string, productId: string) {
   return count;
 }
 
+async function liveListingId(): Promise<string> {
+  const { data } = await admin.from("products").select("id").eq("status", "ACTIVE").limit(1).single();
+  return data?.id;
+}
+
 describe("useListingSaved", () => {
   it("saves over an existing row without a second one, and unsaves", async () => {
     const { userId } = await signInNewUser();
-    const { data: listing } = await admin
-      .from("products")
-      .select("id")
-      .eq("status", "ACTIVE")
-      .limit(1)
-      .single();
-    const id = listing?.id as string;
+    const id = await liveListingId();
     const { result } = renderHook(() => useListingSaved(userId, id), { wrapper: fresh });
     await waitFor(() => expect(result.current.saved).toBe(false));
 
@@ -55,13 +54,7 @@ describe("useListingSaved", () => {
 
   it("writes for the given user even before the page knows its user, and puts the flag back on failure", async () => {
     const { userId } = await signInNewUser();
-    const { data: listing } = await admin
-      .from("products")
-      .select("id")
-      .eq("status", "ACTIVE")
-      .limit(1)
-      .single();
-    const id = listing?.id as string;
+    const id = await liveListingId();
     const { result, rerender } = renderHook(({ user }) => useListingSaved(user, id), {
       wrapper: fresh,
       initialProps: { user: undefined as string | undefined },
