@@ -7,7 +7,9 @@ import { FEED_PAGE_SIZE, fetchFeedPage, mergeEngagement, searchListings } from "
 const UNIVERSITY = `T${crypto.randomUUID().slice(0, 6).toUpperCase()}`;
 const service = () => {
   const { url, serviceKey } = inject("backend");
-  return createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  return createClient(url, serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false, storageKey: "feed-test-service" },
+  });
 };
 
 interface Seeded {

@@ -156,30 +156,49 @@ export async function fetchFeedPage(request: FeedPageRequest): Promise<FeedListi
   const answered = (data ?? []) as { product_id: string; trending?: boolean | null }[];
   if (answered.length === 0) return [];
   const trending = new Map(answered.map((row) => [row.product_id, row.trending === true]));
-  const rows = await readListings(answered.map((row) => row.product_id));
-  return mergeEngagement(rows.map((row) => withViewCount(row, trending.get(row.id) ?? false)));
+  const { kept, answered: engagement } = await listingsWithEngagement(
+    answered.map((row) => row.product_id),
+    trending,
+  );
+  return withEngagement(kept, engagement);
+}
+
+/** Opens plus impressions per listing id; an empty answer on any failure, which is never reported. */
+async function engagementOf(ids: string[]): Promise<Map<string, number>> {
+  try {
+    const { data, error } = await supabase.rpc("product_engagement", { p_product_ids: ids });
+    return error || !Array.isArray(data) ? new Map() : engagementById(data);
+  } catch {
+    return new Map();
+  }
+}
+
+function withEngagement<T extends { id: string; views_count?: number }>(
+  listings: T[],
+  answered: Map<string, number>,
+): (T & { views_count: number })[] {
+  return listings.map((listing) => ({
+    ...listing,
+    views_count: answered.get(listing.id) ?? listing.views_count ?? 0,
+  }));
 }
 
 /** The listings with `views_count` taken from opens plus impressions where the backend counts them. */
 export async function mergeEngagement<T extends { id: string; views_count?: number }>(
   listings: T[],
 ): Promise<(T & { views_count: number })[]> {
-  const own = () => listings.map((listing) => ({ ...listing, views_count: listing.views_count ?? 0 }));
-  if (listings.length === 0) return own();
-  let answered: Map<string, number>;
-  try {
-    const { data, error } = await supabase.rpc("product_engagement", {
-      p_product_ids: listings.map((listing) => listing.id),
-    });
-    answered = error || !Array.isArray(data) ? new Map() : engagementById(data);
-  } catch {
-    answered = new Map();
-  }
-  if (answered.size === 0) return own();
-  return listings.map((listing) => ({
-    ...listing,
-    views_count: answered.get(listing.id) ?? listing.views_count ?? 0,
-  }));
+  if (listings.length === 0) return withEngagement(listings, new Map());
+  return withEngagement(listings, await engagementOf(listings.map((listing) => listing.id)));
+}
+
+/**
+ * Reads the answered listings and their engagement at once: the counts are asked for by the answered ids,
+ * so the slow network's round trips overlap instead of following each other.
+ */
+async function listingsWithEngagement(ids: string[], trending?: Map<string, boolean>) {
+  const [rows, answered] = await Promise.all([readListings(ids), engagementOf(ids)]);
+  const kept = rows.map((row) => withViewCount(row, trending ? (trending.get(row.id) ?? false) : undefined));
+  return { kept, answered };
 }
 
 /** The text search (or, with no text, the category's list) over the viewer's scope. */
@@ -219,9 +238,9 @@ export async function searchListings(
   if (error) throw error;
   const ids = ((data ?? []) as { product_id: string }[]).map((row) => row.product_id);
   if (ids.length === 0) return [];
-  let rows = (await readListings(ids)).map((row) => withViewCount(row, undefined));
-  if (filters?.deliveryOnly) rows = rows.filter((row) => row.delivery_available === true);
-  return mergeEngagement(rows);
+  const { kept, answered } = await listingsWithEngagement(ids);
+  const rows = filters?.deliveryOnly ? kept.filter((row) => row.delivery_available === true) : kept;
+  return withEngagement(rows, answered);
 }
 
 /* ------------------------------------------------------------------------------- search panel data */

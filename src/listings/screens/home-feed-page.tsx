@@ -189,7 +189,8 @@ export function HomeFeedPage() {
 
   const refreshRef = useRef(feed.refresh);
   refreshRef.current = feed.refresh;
-  const refreshingRef = useRef(false);
+  // Refreshes running at once: the event and the back press may start one while another runs.
+  const refreshingRef = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -199,8 +200,7 @@ export function HomeFeedPage() {
   }, []);
 
   const runRefresh = useCallback(async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
+    refreshingRef.current += 1;
     setRefreshing(true);
     placeIndicator(-INDICATOR_REST_PX, true);
     try {
@@ -209,8 +209,8 @@ export function HomeFeedPage() {
       // The list shows its own error state; the indicator only has to go away.
     }
     await wait(REFRESH_SETTLE_MS);
-    refreshingRef.current = false;
-    if (!mounted.current) return;
+    refreshingRef.current -= 1;
+    if (!mounted.current || refreshingRef.current > 0) return;
     setRefreshing(false);
     placeIndicator(0, true);
   }, [placeIndicator]);
@@ -237,7 +237,7 @@ export function HomeFeedPage() {
 
   const pull = useRef({ start: null as number | null, distance: 0, armed: true });
   const onTouchStart = (event: TouchEvent) => {
-    if (refreshingRef.current) return;
+    if (refreshingRef.current > 0) return;
     if ((mainScroller()?.scrollTop ?? 0) !== 0) return;
     pull.current = { start: event.touches[0]?.clientY ?? null, distance: 0, armed: true };
   };
@@ -260,7 +260,7 @@ export function HomeFeedPage() {
   const onTouchEnd = () => {
     const state = pull.current;
     if (state.start === null) return;
-    const fire = state.distance >= PULL_TRIGGER_PX && !refreshingRef.current;
+    const fire = state.distance >= PULL_TRIGGER_PX && refreshingRef.current === 0;
     pull.current = { start: null, distance: 0, armed: true };
     placeIndicator(fire ? -INDICATOR_REST_PX : 0, true);
     if (fire) void runRefresh();

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cardLinks, mainScrollTop, viewerWithOwnCampus } from "./feed-kit";
+import { type OpenedApp, openApp } from "./harness";
+
+const BOOKS = 36;
+const FURNITURE = ["Oak study table", "Folding camp chair", "Bunk bed frame", "Shoe rack"];
+
+describe("the home feed", () => {
+  let app: OpenedApp;
+  let titles: string[];
+  beforeAll(async () => {
+    app = await openApp();
+    const viewer = await viewerWithOwnCampus(app, [
+      ...Array.from({ length: BOOKS }, (_, i) => ({
+        title: `Course textbook volume ${i + 1}`,
+        category: "Books",
+        price: 2_000 + i * 100,
+      })),
+      ...FURNITURE.map((title, i) => ({ title, category: "Furniture", price: 15_000 + i * 1_000 })),
+      { title: "Brass reading lamp", category: "Electronics", price: 9_500, delivery: true },
+    ]);
+    titles = viewer.listings.map((l) => l.title);
+    await app.signInAs(viewer.email, viewer.password);
+  });
+  afterAll(async () => app?.close());
+
+  const shownTitles = async () =>
+    cardLinks(app).evaluateAll((links) => links.map((l) => l.getAttribute("aria-label")));
+
+  it("shows seeded listings to a signed-out visitor", async () => {
+    const visitor = await openApp();
+    try {
+      await visitor.goto("/");
+      await expect.poll(() => cardLinks(visitor).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    } finally {
+      await visitor.close();
+    }
+  });
+
+  it("lists the viewer's campus a page at a time, loading the next page on scrolling", async () => {
+    await app.goto("/");
+    await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
+    expect(titles).toEqual(expect.arrayContaining(await shownTitles()));
+    await app.page.evaluate(() => {
+      const main = document.getElementById("main-scroll-container");
+      main?.scrollTo({ top: main.scrollHeight });
+    });
+    await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(titles.length);
+    expect(new Set(await shownTitles())).toEqual(new Set(titles));
+  });
+
+  it("narrows the feed to a category chip, and a chip of All brings the paged feed back", async () => {
+    await app.goto("/");
+    await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
+    await app.page.getByRole("button", { name: "Furniture", exact: true }).click();
+    await expect
+      .poll(async () => (await shownTitles()).sort(), { timeout: 15_000 })
+      .toEqual([...FURNITURE].sort());
+    await app.page.getByRole("button", { name: "All", exact: true }).click();
+    await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
+  });
+
+  it("finds a listing by its title, with the filter row during the search", async () => {
+    await app.goto("/");
+    await app.page.getByPlaceholder("Search items...").fill("brass lamp");
+    await expect.poll(() => shownTitles(), { timeout: 15_000 }).toEqual(["Brass reading lamp"]);
+    await expect.poll(() => app.page.getByRole("button", { name: "Delivers" }).isVisible()).toBe(true);
+    await app.page.getByLabel("Max ₦").fill("9000");
+    await app.page.getByLabel("Max ₦").press("Enter");
+    await expect
+      .poll(() => app.page.getByText("No matches found").isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    await app.page.getByRole("button", { name: "Clear All Filters" }).click();
+    await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
+  });
+
+  it("reloads every loaded page with a new order on the refresh event", async () => {
+    await app.goto("/");
+    await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
+    const seeds: number[] = [];
+    app.page.on("request", (request) => {
+      if (request.url().includes("/rpc/feed_products"))
+        seeds.push(JSON.parse(request.postData() ?? "{}").p_seed);
+    });
+    await app.page.evaluate(() => window.dispatchEvent(new Event("refresh-feed")));
+    await expect.poll(() => seeds.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await app.page.evaluate(() => window.dispatchEvent(new Event("refresh-feed")));
+    await expect.poll(() => new Set(seeds).size, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => cardLinks(app).count()).toBe(30);
+  });
+
+  it("returns to the same scroll offset after opening a listing and going back", async () => {
+    await app.goto("/");
+    await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
+    await app.page.evaluate(() => {
+      const main = document.getElementById("main-scroll-container");
+      if (main) main.scrollTop = 900;
+    });
+    await expect.poll(() => mainScrollTop(app)).toBe(900);
+    const card = cardLinks(app).nth(9);
+    await card.scrollIntoViewIfNeeded();
+    const offset = await mainScrollTop(app);
+    await card.click();
+    await expect.poll(() => app.page.url()).toContain("/product?id=");
+    await app.page.goBack();
+    await expect.poll(() => app.page.url()).toMatch(/\/$/);
+    await expect.poll(() => mainScrollTop(app), { timeout: 5_000 }).toBe(offset);
+  });
+});

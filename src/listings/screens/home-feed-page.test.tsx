@@ -1,0 +1,171 @@
+import { createClient } from "@supabase/supabase-js";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { SWRConfig } from "swr";
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { resetFeedMemory } from "@/listings/api/feed";
+import { runBackHandlers } from "@/shared/services/back-navigation";
+import { supabase } from "@/shared/services/supabase";
+import { signInNewUser } from "@/shared/test/backend-session";
+import { HomeFeedPage } from "./home-feed-page";
+
+const service = () => {
+  const { url, serviceKey } = inject("backend");
+  return createClient(url, serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false, storageKey: "feed-test-service" },
+  });
+};
+
+/** Every feed request the screen sends, with its arguments. */
+function recordFeedCalls() {
+  const realFetch = globalThis.fetch;
+  const calls: Record<string, unknown>[] = [];
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (url.includes("/rpc/feed_products")) calls.push(JSON.parse(String(init?.body ?? "{}")));
+    return realFetch(input, init);
+  });
+  return calls;
+}
+
+function renderFeed() {
+  const view = render(
+    <SWRConfig value={{ provider: () => new Map() }}>
+      <div id="main-scroll-container">
+        <HomeFeedPage />
+      </div>
+    </SWRConfig>,
+  );
+  const scroller = document.getElementById("main-scroll-container") as HTMLElement;
+  scroller.scrollTo = vi.fn() as never;
+  const root = scroller.firstElementChild as HTMLElement;
+  const indicator = () => (root.firstElementChild as HTMLElement).style.transform;
+  return { view, scroller, root, indicator };
+}
+
+/** A signed-in viewer at a university of their own with a few listings there. */
+async function viewerWithListings(titles: string[]) {
+  const { userId } = await signInNewUser();
+  const university = `U${crypto.randomUUID().slice(0, 6).toUpperCase()}`;
+  const db = service();
+  await db.from("users").update({ university_id: university, campus: "Main" }).eq("id", userId);
+  const { error } = await db.from("products").insert(
+    titles.map((title, i) => ({
+      seller_id: userId,
+      title,
+      category: "Books",
+      base_price: 1_000 + i,
+      status: "ACTIVE",
+      university_id: university,
+    })),
+  );
+  if (error) throw error;
+  return userId;
+}
+
+beforeEach(() => {
+  resetFeedMemory();
+  localStorage.clear();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await supabase.auth.signOut();
+});
+
+describe("pull to refresh", () => {
+  it("follows half the finger's travel up to 110 px and refreshes with a new seed past 60 px", async () => {
+    const calls = recordFeedCalls();
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, "vibrate", { value: vibrate, configurable: true });
+    const { root, indicator } = renderFeed();
+    await waitFor(() => expect(calls.length).toBe(1));
+    await screen.findAllByRole("article");
+
+    const pull = (travel: number) => {
+      fireEvent.touchStart(root, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(root, { touches: [{ clientY: 100 + travel }] });
+    };
+    pull(100);
+    expect(indicator()).toBe("translate3d(-50%, -10px, 0)");
+    fireEvent.touchEnd(root);
+    expect(vibrate).not.toHaveBeenCalled();
+
+    pull(240);
+    expect(indicator()).toBe("translate3d(-50%, 50px, 0)");
+    fireEvent.touchEnd(root);
+    await waitFor(() => expect(calls.length).toBe(2));
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(calls[1].p_seed).not.toBe(calls[0].p_seed);
+    expect(calls[1]).toMatchObject({ p_offset: 0, p_limit: 30, p_category: "All" });
+  });
+
+  it("does nothing when the feed is not scrolled to its very top", async () => {
+    const calls = recordFeedCalls();
+    const { root, scroller, indicator } = renderFeed();
+    await waitFor(() => expect(calls.length).toBe(1));
+    scroller.scrollTop = 1;
+    fireEvent.touchStart(root, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(root, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(root);
+    expect(indicator()).toBe("translate3d(-50%, -60px, 0)");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe("hardware back", () => {
+  it.each([
+    [500, true],
+    [300, false],
+  ])("at %i px down scrolls to the top and refreshes: %s", async (offset, handled) => {
+    const { scroller } = renderFeed();
+    const refreshes = vi.fn();
+    window.addEventListener("refresh-feed", refreshes);
+    scroller.scrollTop = offset;
+    expect(runBackHandlers()).toBe(handled);
+    expect(refreshes).toHaveBeenCalledTimes(handled ? 1 : 0);
+    expect(scroller.scrollTo).toHaveBeenCalledTimes(handled ? 1 : 0);
+    window.removeEventListener("refresh-feed", refreshes);
+  });
+
+  it("closes an open search panel first", async () => {
+    localStorage.setItem("zelto-recent-searches", JSON.stringify(["desk"]));
+    const { scroller } = renderFeed();
+    scroller.scrollTop = 500;
+    await userEvent.click(screen.getByPlaceholderText("Search items..."));
+    expect(await screen.findByText("Recent searches")).toBeInTheDocument();
+    act(() => {
+      expect(runBackHandlers()).toBe(true);
+    });
+    expect(screen.queryByText("Recent searches")).not.toBeInTheDocument();
+    expect(scroller.scrollTo).not.toHaveBeenCalled();
+  });
+});
+
+describe("the viewer's feed", () => {
+  it("lists the viewer's campus, greets the new account until dismissed, and searches", async () => {
+    await viewerWithListings(["Maths textbook", "Physics workbook", "Chemistry notes"]);
+    const first = renderFeed();
+    expect(await screen.findByText("New to Zelto?")).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(3));
+    await userEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    expect(screen.queryByText("New to Zelto?")).not.toBeInTheDocument();
+    expect(localStorage.getItem("zelto-how-it-works-dismissed")).toBe("1");
+
+    await userEvent.type(screen.getByPlaceholderText("Search items..."), "physics");
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(1));
+    expect(screen.getByLabelText("Sort")).toBeInTheDocument();
+    expect(JSON.parse(localStorage.getItem("zelto-recent-searches") ?? "[]")).toEqual(["physics"]);
+    await userEvent.type(screen.getByLabelText("Min ₦"), "1a0{Enter}");
+    expect(screen.getByLabelText("Min ₦")).toHaveValue("10");
+
+    await userEvent.clear(screen.getByPlaceholderText("Search items..."));
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(3));
+    expect(screen.queryByLabelText("Min ₦")).not.toBeInTheDocument();
+    first.view.unmount();
+
+    renderFeed();
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(3));
+    expect(screen.queryByText("New to Zelto?")).not.toBeInTheDocument();
+  });
+});
