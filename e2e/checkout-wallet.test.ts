@@ -1,0 +1,85 @@
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import {
+  createFundedBuyer,
+  createListing,
+  serviceClient,
+  walletBalance,
+} from "../src/orders/testing/checkout-fixtures.ts";
+import { type OpenedApp, openApp } from "./harness";
+
+const opened: OpenedApp[] = [];
+afterAll(async () => {
+  for (const app of opened) await app.close();
+});
+
+async function open(): Promise<OpenedApp> {
+  const app = await openApp();
+  opened.push(app);
+  return app;
+}
+
+async function typePin(page: Page, pin: string) {
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+describe("buying from the wallet", () => {
+  it("buys a listing with a first PIN, follows the order as buyer and seller, and a second buyer finds it sold", async () => {
+    const buyerApp = await open();
+    const { backend } = buyerApp;
+    const service = serviceClient(backend);
+    const listing = await createListing(backend, "tunde", {
+      title: `Journey Desk Lamp ${Date.now()}`,
+      basePrice: 12_000,
+    });
+
+    // The demo buyer's PIN lives for the whole run; when another journey has set it first, a new buyer with
+    // the same balance takes the first-PIN road instead.
+    const ada = await service.from("users").select("id").eq("username", "ada").single();
+    const adaWallet = await service.from("wallets").select("pin_set").eq("user_id", ada.data?.id).single();
+    let buyerId = ada.data?.id as string;
+    if (adaWallet.data?.pin_set) {
+      const fresh = await createFundedBuyer(backend, "journeybuyer", 250_000);
+      buyerId = fresh.id;
+      await buyerApp.signInAs(fresh.email, fresh.password);
+    } else {
+      await buyerApp.signInAs("ada@demo.zelto.test");
+    }
+    const before = await walletBalance(backend, buyerId);
+    const { page } = buyerApp;
+
+    await buyerApp.goto(`/buy?id=${listing.id}`);
+    await page.getByRole("button", { name: "Confirm & Pay • ₦12,600" }).click();
+    await page.getByRole("button", { name: "Pay with Zelto wallet" }).click();
+    await page.getByRole("dialog", { name: "Create Transaction PIN" }).waitFor();
+    await typePin(page, "1357");
+    await page.getByRole("dialog", { name: "Confirm Your PIN" }).waitFor();
+    await typePin(page, "1357");
+
+    await page.waitForURL(/\/buy\/success\?ref=ZLT-/);
+    const reference = new URL(page.url()).searchParams.get("ref") ?? "";
+    await page.getByText("Payment successful").waitFor();
+    await page.getByText("₦12,600 secured in escrow").waitFor();
+    expect(await walletBalance(backend, buyerId)).toBe(before - 12_600);
+
+    await page.getByRole("button", { name: "View order" }).click();
+    await page.waitForURL(/\/order\?ref=/);
+    await page.getByText("Awaiting Delivery").waitFor();
+    await page.getByText("Meet The Seller").waitFor();
+    await page.getByRole("button", { name: "Confirm Receipt" }).waitFor();
+
+    const sellerApp = await open();
+    await sellerApp.signInAs("tunde@demo.zelto.test");
+    await sellerApp.goto(`/order?ref=${encodeURIComponent(reference)}`);
+    await sellerApp.page.getByText("Your item has been sold!").waitFor();
+    await sellerApp.page.getByText("Payment Secured").waitFor();
+    await sellerApp.page.getByText("Meet The Buyer").waitFor();
+
+    const second = await createFundedBuyer(backend, "secondbuyer", 50_000);
+    const secondApp = await open();
+    await secondApp.signInAs(second.email, second.password);
+    await secondApp.goto(`/buy?id=${listing.id}`);
+    await secondApp.page.getByText("This item is already sold.").waitFor();
+    expect(await secondApp.page.getByRole("button", { name: /Confirm & Pay/ }).count()).toBe(0);
+  });
+});
