@@ -1,4 +1,4 @@
-import { type ReactNode, useDeferredValue } from "react";
+import type { ReactNode } from "react";
 import { BuyerProductCard } from "@/listings/components/buyer-product-card";
 import type { FeedListing } from "@/listings/model/feed-listing";
 import { Skeleton } from "@/shared/ui/skeleton";
@@ -6,28 +6,26 @@ import { Skeleton } from "@/shared/ui/skeleton";
 const GRID_CLASS = "grid grid-cols-2 gap-3 px-4 sm:grid-cols-3 md:grid-cols-4 lg:grid-cols-5 xl:grid-cols-6";
 
 const SKELETON_CARDS = 12;
-/** Cards drawn in the first frame of a new grid; the rest follow in a background render. */
-const FIRST_FRAME_CARDS = 6;
 
 /** Cards two to a row on a phone, up to six on wide screens; a tap anywhere first calls `onTap`. */
 export function ListingGrid({
   listings,
   onTap,
-  children,
+  footer,
 }: {
   listings: FeedListing[];
   onTap: () => void;
-  children?: ReactNode;
+  footer?: ReactNode;
 }) {
-  // On a slow phone drawing thirty cards at once holds the first one back by a good part of a second.
-  const shown = useDeferredValue(listings, listings.slice(0, FIRST_FRAME_CARDS));
   return (
-    <div className={GRID_CLASS} onClickCapture={onTap} data-testid="listing-grid">
-      {shown.map((listing) => (
-        <BuyerProductCard key={listing.id} product={listing} />
-      ))}
-      {children}
-    </div>
+    <>
+      <div className={GRID_CLASS} onClickCapture={onTap} data-testid="listing-grid">
+        {listings.map((listing) => (
+          <BuyerProductCard key={listing.id} product={listing} />
+        ))}
+      </div>
+      {footer}
+    </>
   );
 }
 

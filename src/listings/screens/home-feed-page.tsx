@@ -319,10 +319,11 @@ export function HomeFeedPage() {
     );
   } else {
     list = (
-      <>
-        <ListingGrid listings={feed.listings} onTap={saveScroll} />
-        {feed.unfiltered ? <LoadMoreSentinel feed={feed} /> : null}
-      </>
+      <ListingGrid
+        listings={feed.listings}
+        onTap={saveScroll}
+        footer={feed.unfiltered ? <LoadMoreSentinel feed={feed} /> : null}
+      />
     );
   }
 
