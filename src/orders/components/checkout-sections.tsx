@@ -1,4 +1,4 @@
-import { imageOutline, shieldCheckmark, star } from "ionicons/icons";
+import { shieldCheckmark, star } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import type { ListingRow } from "@/listings/api/product";
 import { naira } from "@/shared/services/format";
@@ -7,6 +7,7 @@ import { Badge } from "@/shared/ui/badge";
 import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";
 import type { SellerPublicProfile } from "../api/checkout";
+import { ListingThumb } from "./small-parts";
 
 export function SellerSafetyRow({
   seller,
@@ -68,18 +69,11 @@ export function OrderSummaryCard({
   buyerFee,
   total,
 }: OrderSummaryProps) {
-  const image = product.images[0];
   return (
     <section className="rounded-3xl bg-white p-4 shadow-sm dark:bg-neutral-900">
       <h2 className="mb-3 text-xs font-black tracking-wide text-neutral-500 uppercase">Order Summary</h2>
       <div className="mb-4 flex gap-3">
-        {image ? (
-          <img src={image} alt="" className="size-16 rounded-2xl object-cover" />
-        ) : (
-          <div className="flex size-16 items-center justify-center rounded-2xl bg-neutral-100 text-2xl text-neutral-400 dark:bg-neutral-800">
-            <Icon icon={imageOutline} />
-          </div>
-        )}
+        <ListingThumb src={product.images[0]} size="lg" />
         <div className="min-w-0">
           <p className="line-clamp-2 font-bold">{product.title}</p>
           <p className="text-xs text-neutral-500">

@@ -1,9 +1,10 @@
-import { closeOutline, imageOutline } from "ionicons/icons";
+import { closeOutline } from "ionicons/icons";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import type { ListingRow } from "@/listings/api/product";
 import { Icon } from "@/shared/ui/icon";
 import type { CheckoutWallet } from "../api/checkout";
 import { onlineButtonText } from "../model/checkout";
+import { ListingThumb } from "./small-parts";
 
 export interface CheckoutSummarySheetProps {
   isOpen: boolean;
@@ -78,7 +79,6 @@ export function CheckoutSummarySheet(props: CheckoutSummarySheetProps) {
     setDrag(0);
   };
 
-  const image = product.images[0];
   const walletBalance = props.wallet ? props.wallet.balance : 0;
 
   return (
@@ -128,13 +128,7 @@ export function CheckoutSummarySheet(props: CheckoutSummarySheetProps) {
           style={{ paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 20px)" }}
         >
           <div className="flex items-center gap-3">
-            {image ? (
-              <img src={image} alt="" className="size-14 rounded-xl object-cover" />
-            ) : (
-              <div className="flex size-14 items-center justify-center rounded-xl bg-neutral-100 text-2xl text-neutral-400 dark:bg-neutral-800">
-                <Icon icon={imageOutline} />
-              </div>
-            )}
+            <ListingThumb src={product.images[0]} size="md" />
             <div className="min-w-0">
               <p className="truncate font-bold">{product.title}</p>
               <p className="text-xs text-neutral-500">Qty: {product.quantity || 1}</p>

@@ -1,12 +1,4 @@
-import {
-  arrowBack,
-  call,
-  chatbubbles,
-  expandOutline,
-  imageOutline,
-  logoWhatsapp,
-  star,
-} from "ionicons/icons";
+import { call, chatbubbles, expandOutline, imageOutline, logoWhatsapp, star } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
 import { Avatar } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";
@@ -14,6 +6,7 @@ import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";
 import type { OrderParty } from "../api/order-details";
 import type { StatusTone } from "../model/order-view";
+import { BackButton } from "./small-parts";
 
 const TONE_CLASSES: Record<StatusTone, string> = {
   pending: "text-orange-500",
@@ -36,14 +29,7 @@ export function OrderHeader({
 }) {
   return (
     <header className="sticky top-0 z-10 flex items-center gap-3 bg-white/90 px-4 py-3 backdrop-blur dark:bg-neutral-900/90">
-      <button
-        type="button"
-        aria-label="Back"
-        onClick={onBack}
-        className="flex size-10 shrink-0 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
-      >
-        <Icon icon={arrowBack} />
-      </button>
+      <BackButton onClick={onBack} />
       <div className="min-w-0 flex-1">
         <h1 className="text-lg font-black">{title}</h1>
         <p className="truncate text-xs text-neutral-500">{reference}</p>

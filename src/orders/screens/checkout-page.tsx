@@ -1,4 +1,3 @@
-import { arrowBack } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useLocation, useSearch } from "wouter";
@@ -8,7 +7,6 @@ import { calcFees } from "@/shared/services/fees";
 import { naira } from "@/shared/services/format";
 import { usePlatformSettings } from "@/shared/services/institutions";
 import { Button } from "@/shared/ui/button";
-import { Icon } from "@/shared/ui/icon";
 import { PinPadModal } from "@/shared/ui/pin-pad-modal";
 import { Toast, useToast } from "@/shared/ui/toast";
 import { useMounted } from "@/shared/ui/use-mounted";
@@ -21,6 +19,7 @@ import {
   SellerSafetyRow,
 } from "../components/checkout-sections";
 import { CheckoutSummarySheet } from "../components/checkout-summary-sheet";
+import { BackButton } from "../components/small-parts";
 import { gatewayFeeOf, itemPriceOf, offerValue } from "../model/checkout";
 import { SIGNED_OUT_NOTICE, SOLD_NOTICE, useCheckoutPayments } from "./checkout-payments";
 
@@ -193,14 +192,7 @@ export function CheckoutPage() {
   return (
     <div className="min-h-full bg-neutral-50 dark:bg-neutral-950">
       <header className="sticky top-0 z-10 flex items-center gap-3 bg-white/90 px-4 py-3 backdrop-blur dark:bg-neutral-900/90">
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => safeBack(navigate)}
-          className="flex size-10 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
-        >
-          <Icon icon={arrowBack} />
-        </button>
+        <BackButton onClick={() => safeBack(navigate)} />
         <h1 className="text-lg font-black">Secure Checkout</h1>
       </header>
       {body}

@@ -1,0 +1,29 @@
+import { arrowBack, imageOutline } from "ionicons/icons";
+import { Icon } from "@/shared/ui/icon";
+
+/** A listing's first picture as a square, or a picture icon on grey when it has none. */
+export function ListingThumb({ src, size }: { src: string | undefined; size: "md" | "lg" }) {
+  const box = size === "lg" ? "size-16 rounded-2xl" : "size-14 rounded-xl";
+  if (src) return <img src={src} alt="" className={`${box} object-cover`} />;
+  return (
+    <div
+      className={`${box} flex items-center justify-center bg-neutral-100 text-2xl text-neutral-400 dark:bg-neutral-800`}
+    >
+      <Icon icon={imageOutline} />
+    </div>
+  );
+}
+
+/** The round back button of the order screens' headers. */
+export function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      onClick={onClick}
+      className="flex size-10 shrink-0 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
+    >
+      <Icon icon={arrowBack} />
+    </button>
+  );
+}
