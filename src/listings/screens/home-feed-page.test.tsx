@@ -3,10 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { SWRConfig } from "swr";
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
-import { resetFeedMemory } from "@/listings/api/feed";
+import { feedMemory, resetFeedMemory } from "@/listings/api/feed";
+import type { FeedListing } from "@/listings/model/feed-listing";
 import { runBackHandlers } from "@/shared/services/back-navigation";
 import { supabase } from "@/shared/services/supabase";
-import { signInNewUser } from "@/shared/test/backend-session";
+import { answerFunctions, json, signInNewUser } from "@/shared/test/backend-session";
 import { HomeFeedPage } from "./home-feed-page";
 
 const service = () => {
@@ -167,5 +168,83 @@ describe("the viewer's feed", () => {
     renderFeed();
     await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(3));
     expect(screen.queryByText("New to Zelto?")).not.toBeInTheDocument();
+  });
+});
+
+describe("a user switch", () => {
+  it("forgets the first user's campus and photo results and lists the new user's campus", async () => {
+    await viewerWithListings(["First campus kettle"]);
+    const first = renderFeed();
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(1));
+    expect(screen.getByRole("link", { name: "First campus kettle" })).toBeInTheDocument();
+    first.view.unmount();
+    feedMemory.photoResults = [];
+
+    await viewerWithListings(["Second campus fan", "Second campus iron"]);
+    renderFeed();
+    await waitFor(() =>
+      expect(screen.getAllByRole("article").map((card) => card.textContent)).toEqual([
+        expect.stringContaining("Second campus"),
+        expect.stringContaining("Second campus"),
+      ]),
+    );
+    expect(feedMemory.photoResults).toBeNull();
+    expect(screen.queryByText(/similar item/)).not.toBeInTheDocument();
+  });
+});
+
+describe("photo search", () => {
+  /** A drawing surface for jsdom, which has none: every photo encodes to the same JPEG text. */
+  function fakeCanvas() {
+    vi.stubGlobal("createImageBitmap", async () => ({ width: 4_000, height: 3_000, close() {} }));
+    const draw = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({ drawImage: draw } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockReturnValue("data:image/jpeg;base64,SlBFRw==");
+    return draw;
+  }
+  const choosePhoto = () =>
+    fireEvent.change(document.getElementById("image-search-input") as HTMLInputElement, {
+      target: { files: [new File(["x"], "photo.jpg", { type: "image/jpeg" })] },
+    });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [
+      json(200, { success: true }),
+      "No similar items found",
+      "Try a clearer photo of the item, or search by name instead.",
+    ],
+    [json(500, { error: "The index is rebuilding" }), "Photo search failed", "The index is rebuilding"],
+    [json(200, { success: false }), "Photo search failed", "Photo search failed. Please try again."],
+    [new Error("offline"), "Photo search failed", "offline"],
+  ])("shows the outcome of reply %#", async (reply, title, description) => {
+    const draw = fakeCanvas();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const sent = answerFunctions([reply]);
+    renderFeed();
+    choosePhoto();
+    expect(await screen.findByRole("heading", { name: title, level: 3 })).toBeInTheDocument();
+    expect(screen.getByText(description)).toBeInTheDocument();
+    expect(draw).toHaveBeenCalledWith(expect.anything(), 0, 0, 512, 384);
+    expect(sent[0].headers.get("authorization")).toBe(`Bearer ${inject("backend").anonKey}`);
+    expect(JSON.parse(sent[0].body)).toEqual({ image_base64: "SlBFRw==" });
+  });
+
+  it("shows remembered results at once on a new mounting, without a request, until cleared", async () => {
+    const remembered = {
+      id: crypto.randomUUID(),
+      title: "Remembered kettle",
+      status: "ACTIVE",
+    } as FeedListing;
+    feedMemory.photoResults = [remembered];
+    const sent = answerFunctions([]);
+    const first = renderFeed();
+    expect(screen.getByText("1 similar item found")).toBeInTheDocument();
+    expect(sent).toHaveLength(0);
+    await userEvent.click(screen.getByRole("button", { name: "Clear" }));
+    expect(feedMemory.photoResults).toBeNull();
+    first.view.unmount();
+    renderFeed();
+    expect(screen.queryByText(/similar item/)).not.toBeInTheDocument();
   });
 });
