@@ -74,19 +74,27 @@ describe("the home feed", () => {
     await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
   });
 
-  it("reloads every loaded page with a new order on the refresh event", async () => {
+  it("fetches every loaded page again with one new seed on the refresh event", async () => {
     await app.goto("/");
     await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
-    const seeds: number[] = [];
+    const requests: { p_seed: number; p_offset: number }[] = [];
     app.page.on("request", (request) => {
-      if (request.url().includes("/rpc/feed_products"))
-        seeds.push(JSON.parse(request.postData() ?? "{}").p_seed);
+      if (request.url().includes("/rpc/feed_products")) requests.push(JSON.parse(request.postData() ?? "{}"));
     });
+    await app.page.evaluate(() => {
+      const main = document.getElementById("main-scroll-container");
+      main?.scrollTo({ top: main.scrollHeight });
+    });
+    await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(titles.length);
+    const firstSeed = requests[0].p_seed;
+    requests.length = 0;
+
     await app.page.evaluate(() => window.dispatchEvent(new Event("refresh-feed")));
-    await expect.poll(() => seeds.length, { timeout: 15_000 }).toBeGreaterThan(0);
-    await app.page.evaluate(() => window.dispatchEvent(new Event("refresh-feed")));
-    await expect.poll(() => new Set(seeds).size, { timeout: 15_000 }).toBe(2);
-    await expect.poll(() => cardLinks(app).count()).toBe(30);
+    await expect.poll(() => requests.map((r) => r.p_offset), { timeout: 15_000 }).toEqual([0, 30]);
+    expect(requests[0].p_seed).toBe(requests[1].p_seed);
+    expect(requests[0].p_seed).not.toBe(firstSeed);
+    await expect.poll(() => cardLinks(app).count()).toBe(titles.length);
+    expect(new Set(await shownTitles())).toEqual(new Set(titles));
   });
 
   it("returns to the same scroll offset after opening a listing and going back", async () => {
