@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import useSWR, { type ScopedMutator } from "swr";
 import { fetchProduct, productKey } from "@/listings/api/product";
 import { callEdge } from "@/shared/services/edge";
@@ -80,13 +81,27 @@ export function useSellerProfile(sellerId: string | null | undefined) {
   });
 }
 
+const WATCH_ONLY = {
+  revalidateOnMount: false,
+  revalidateOnFocus: false,
+  revalidateOnReconnect: false,
+} as const;
+
 export function useCheckoutWallet(userId: string | null | undefined) {
-  return useSWR(checkoutWalletKey(userId), ([, uid]) => loadOrCreateWallet(uid), {
+  const read = useSWR(checkoutWalletKey(userId), ([, uid]) => loadOrCreateWallet(uid), {
     revalidateOnFocus: false,
     revalidateOnReconnect: true,
     revalidateOnMount: true,
     dedupingInterval: CHECKOUT_WALLET_DEDUPING_MS,
   });
+  // The wallet screen keeps the shared record live (a top-up opened from here lands there); whenever that
+  // record changes while this page waits behind it, the row is read again.
+  const shared = useSWR(userId ? ["wallet", userId] : null, null, WATCH_ONLY);
+  const { mutate } = read;
+  useEffect(() => {
+    if (shared.data !== undefined) void mutate();
+  }, [shared.data, mutate]);
+  return read;
 }
 
 /** Re-reads every wallet entry of the user: the checkout's row and the wallet data source's record. */
