@@ -4,6 +4,7 @@ import { SWRConfig } from "swr";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { Route, Router } from "wouter";
 import { memoryLocation } from "wouter/memory-location";
+import type { MonnifyInitializeOptions } from "@/shared/services/gateway-checkout";
 import { supabase } from "@/shared/services/supabase";
 import {
   createFundedBuyer,
@@ -130,6 +131,58 @@ describe("CheckoutPage", () => {
     expect(page.current()).toBe(`/buy?id=${listing.id}`);
     expect(screen.queryByText("This item is already sold.")).toBeNull();
   }, 20_000);
+
+  it("keeps an unconfirmed online payment pending and checks it again without reopening the gateway", async () => {
+    const buyer = await createFundedBuyer(backend(), "online", 0);
+    const listing = await createListing(backend(), "tunde", { title: "Online Kettle", basePrice: 800 });
+    await signIn(buyer);
+    // A gateway whose sheet the buyer closes at once, without the gateway hearing of it: the backend's
+    // record stays pending, so the client's "cancelled" must not cancel the payment.
+    const opened: MonnifyInitializeOptions[] = [];
+    window.MonnifySDK = {
+      initialize: (options) => {
+        opened.push(options);
+        options.onClose();
+      },
+    };
+    try {
+      const user = userEvent.setup();
+      const page = renderCheckout(`/buy?id=${listing.id}`);
+      await user.click(await screen.findByRole("button", { name: "Confirm & Pay • ₦840" }));
+      await user.click(screen.getByRole("button", { name: "Pay ₦853 with Monnify" }));
+      expect(
+        await screen.findByText(
+          "Payment not confirmed yet. Your order will appear once Monnify confirms it.",
+          {},
+          { timeout: 12_000 },
+        ),
+      ).toBeInTheDocument();
+      expect(opened).toHaveLength(1);
+      expect(opened[0]).toMatchObject({
+        amount: 853,
+        currency: "NGN",
+        customerName: "Kemi online",
+        paymentDescription: "Zelto escrow: Online Kettle",
+        metadata: { product_id: listing.id },
+      });
+
+      await fetch(
+        `${backend().url}/gateway/sandbox/payments/${encodeURIComponent(opened[0].reference)}/pay`,
+        {
+          method: "POST",
+        },
+      );
+      await user.click(screen.getByRole("button", { name: "Confirm & Pay • ₦840" }));
+      expect(
+        screen.getByText("Payment started — tap to check whether Monnify has confirmed it."),
+      ).toBeInTheDocument();
+      await user.click(screen.getByRole("button", { name: "Check my Monnify payment" }));
+      await waitFor(() => expect(page.current()).toMatch(/^\/buy\/success\?ref=ZLT-/), { timeout: 10_000 });
+      expect(opened).toHaveLength(1);
+    } finally {
+      delete window.MonnifySDK;
+    }
+  }, 30_000);
 
   it("tells a signed-out visitor to log in and sends them to /login 2 s later", async () => {
     const listing = await createListing(backend(), "tunde", { title: "Lamp For Anyone", basePrice: 900 });
