@@ -1,10 +1,11 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { startBackend } from "../local-backend/server.ts";
 import { serveStatic } from "../scripts/static-server.ts";
 
-const OUT_DIR = join(import.meta.dirname, "..", "test-results", "e2e-app");
+const RESULTS = join(import.meta.dirname, "..", "test-results");
 
 /**
  * One seeded in-memory stand-in on a free port, the application built against it, and the build
@@ -12,6 +13,9 @@ const OUT_DIR = join(import.meta.dirname, "..", "test-results", "e2e-app");
  */
 export default async function setup(project: TestProject) {
   const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true });
+  // A folder of its own, so two runs at once never serve each other's half-written build.
+  mkdirSync(RESULTS, { recursive: true });
+  const outDir = mkdtempSync(join(RESULTS, "e2e-app-"));
   const env: Record<string, string> = {
     VITE_BACKEND_URL: backend.url,
     VITE_BACKEND_ANON_KEY: backend.anonKey,
@@ -24,11 +28,11 @@ export default async function setup(project: TestProject) {
   // The test runner sets NODE_ENV=test, which would bundle React's development build.
   Object.assign(process.env, env, { NODE_ENV: "production" });
   try {
-    await build({ logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
+    await build({ logLevel: "error", build: { outDir, emptyOutDir: true } });
   } finally {
     process.env = saved;
   }
-  const web = await serveStatic(OUT_DIR, 0);
+  const web = await serveStatic(outDir, 0);
   project.provide("journey", {
     appUrl: web.url,
     backend: { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey },
@@ -37,6 +41,7 @@ export default async function setup(project: TestProject) {
   return async () => {
     await web.close();
     await backend.stop();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
 

@@ -23,7 +23,8 @@ describe("a buyer on a listing page", () => {
       .eq("status", "ACTIVE")
       .ilike("university_id", "abu")
       .is("last_price", null)
-      .order("created_at", { ascending: false })
+      // The oldest seeded listing: journeys running beside this one make and buy listings of their own, all newer.
+      .order("created_at", { ascending: true })
       .limit(1)
       .single();
     if (error || !listing) throw error ?? new Error("no live listing in the seed");
