@@ -79,7 +79,7 @@ describe("buying from the wallet", () => {
     const secondApp = await open();
     await secondApp.signInAs(second.email, second.password);
     await secondApp.goto(`/buy?id=${listing.id}`);
-    await secondApp.page.getByText("This item is already sold.").waitFor();
+    await secondApp.page.getByText("This item is already sold.", { exact: true }).waitFor();
     expect(await secondApp.page.getByRole("button", { name: /Confirm & Pay/ }).count()).toBe(0);
   });
 });
