@@ -1,6 +1,6 @@
 import { inflateSync } from "node:zlib";
 import type { BackendContext } from "../context";
-import { asService } from "../db";
+import { asService, type Tx } from "../db";
 import { bodyRecord, FunctionError, registerFunction, requireUser } from "./registry";
 import { listingIdOf } from "./talvo-gatekeeper";
 
@@ -102,31 +102,36 @@ export function decodePng(bytes: Uint8Array): DecodedPicture | null {
     }
     for (let x = 0; x < width; x++) {
       // The high byte of a 16-bit sample is its value at 8 bits.
-      const s = (k: number) => line[x * bpp + k * sampleBytes];
+      const at = x * bpp;
       let r: number;
       let g: number;
       let bl: number;
       let alpha = 255;
       if (colourType === 3 && palette) {
-        const entry = s(0) * 3;
+        const entry = line[at] * 3;
         r = palette[entry] ?? 0;
         g = palette[entry + 1] ?? 0;
         bl = palette[entry + 2] ?? 0;
       } else if (channels <= 2) {
-        r = g = bl = s(0);
-        if (channels === 2) alpha = s(1);
+        r = g = bl = line[at];
+        if (channels === 2) alpha = line[at + sampleBytes];
       } else {
-        r = s(0);
-        g = s(1);
-        bl = s(2);
-        if (channels === 4) alpha = s(3);
+        r = line[at];
+        g = line[at + sampleBytes];
+        bl = line[at + 2 * sampleBytes];
+        if (channels === 4) alpha = line[at + 3 * sampleBytes];
       }
-      // Transparent parts read as white, the colour a listing card shows behind them.
-      const over = (v: number) => Math.round((v * alpha + 255 * (255 - alpha)) / 255);
       const o = (y * width + x) * 3;
-      rgb[o] = over(r);
-      rgb[o + 1] = over(g);
-      rgb[o + 2] = over(bl);
+      if (alpha === 255) {
+        rgb[o] = r;
+        rgb[o + 1] = g;
+        rgb[o + 2] = bl;
+      } else {
+        // Transparent parts read as white, the colour a listing card shows behind them.
+        rgb[o] = Math.round((r * alpha + 255 * (255 - alpha)) / 255);
+        rgb[o + 1] = Math.round((g * alpha + 255 * (255 - alpha)) / 255);
+        rgb[o + 2] = Math.round((bl * alpha + 255 * (255 - alpha)) / 255);
+      }
     }
     [previous, line] = [line, previous];
   }
@@ -534,17 +539,25 @@ export async function storeListingSignature(
   }
   if (!bytes) return null;
   const signature = pictureSignature(bytes);
-  await asService(ctx.db, (tx) =>
-    tx.query(
-      `insert into public.listing_signatures (product_id, image_url, method, colour_histogram, layout_grid)
-       values ($1, $2, $3, $4, $5)
-       on conflict (product_id) do update
-         set image_url = excluded.image_url, method = excluded.method,
-             colour_histogram = excluded.colour_histogram, layout_grid = excluded.layout_grid, updated_at = now()`,
-      [productId, coverUrl, signature.method, signature.colour_histogram, signature.layout_grid],
-    ),
-  );
+  await asService(ctx.db, (tx) => saveListingSignature(tx, productId, coverUrl, signature));
   return signature;
+}
+
+/** Stores (or replaces) a listing's picture signature. */
+export async function saveListingSignature(
+  tx: Tx,
+  productId: string,
+  coverUrl: string,
+  signature: PictureSignature,
+): Promise<void> {
+  await tx.query(
+    `insert into public.listing_signatures (product_id, image_url, method, colour_histogram, layout_grid)
+     values ($1, $2, $3, $4, $5)
+     on conflict (product_id) do update
+       set image_url = excluded.image_url, method = excluded.method,
+           colour_histogram = excluded.colour_histogram, layout_grid = excluded.layout_grid, updated_at = now()`,
+    [productId, coverUrl, signature.method, signature.colour_histogram, signature.layout_grid],
+  );
 }
 
 /** {product_id, image_url}: indexes the owner's listing by its cover picture. */

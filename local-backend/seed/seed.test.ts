@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientWith } from "../functions/test-support";
+import { clientWith, postFunction } from "../functions/test-support";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
 import { DEMO_LISTINGS } from "./catalogue";
@@ -114,6 +114,19 @@ describe("demo data", () => {
     const res = await fetch(urls[0]);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("image/png");
+  });
+
+  it("indexes every seeded cover, so a photo of one finds its listing first", async () => {
+    const { rows } = await backend.db.query<{ id: string; cover: string; indexed: boolean }>(
+      `select p.id, p.images ->> 0 as cover, exists (select 1 from public.listing_signatures s where s.product_id = p.id) as indexed
+       from public.products p where p.status = 'ACTIVE' order by p.created_at limit 1`,
+    );
+    const [listing] = rows;
+    expect(listing.indexed).toBe(true);
+    const photo = Buffer.from(await (await fetch(listing.cover)).arrayBuffer()).toString("base64");
+    const { status, json } = await postFunction(backend, "visual-search", { image_base64: photo });
+    expect(status).toBe(200);
+    expect((json.products as { id: string }[])[0].id).toBe(listing.id);
   });
 
   it("does nothing on a second start, and adds a large catalogue on request", async () => {

@@ -4,6 +4,7 @@ import { createAuthUser } from "../auth/users";
 import { storeCdnUpload } from "../cdn/routes";
 import type { BackendContext } from "../context";
 import { asService, type Tx } from "../db";
+import { pictureSignature, saveListingSignature } from "../functions/embed-listing";
 import { DEMO_LISTINGS } from "./catalogue";
 import { listingPicture } from "./pictures";
 
@@ -110,19 +111,33 @@ const MEETING_POINTS = [
   "Library steps",
 ];
 
-function pictures(ctx: BackendContext, seedNumber: number, count: number): string[] {
+/** Generates and stores a listing's pictures; the cover's bytes are kept in `covers` when given. */
+function pictures(
+  ctx: BackendContext,
+  seedNumber: number,
+  count: number,
+  covers?: Map<string, Uint8Array>,
+): string[] {
   const urls: string[] = [];
   for (let k = 0; k < count; k++) {
     const hue = (seedNumber * 47 + k * 19) % 360;
-    const stored = storeCdnUpload(
-      ctx,
-      listingPicture(hue, seedNumber + k),
-      { format: "png", resourceType: "image" },
-      "listings",
-    );
+    const bytes = listingPicture(hue, seedNumber + k);
+    const stored = storeCdnUpload(ctx, bytes, { format: "png", resourceType: "image" }, "listings");
+    if (k === 0) covers?.set(stored.secure_url, bytes);
     urls.push(stored.secure_url);
   }
   return urls;
+}
+
+/** Indexes the seeded listings for the photo search, as posting a listing does. */
+async function indexCovers(tx: Tx, covers: Map<string, Uint8Array>): Promise<void> {
+  const { rows } = await tx.query<{ id: string; cover: string | null }>(
+    "select id, images ->> 0 as cover from public.products",
+  );
+  for (const { id, cover } of rows) {
+    const bytes = cover ? covers.get(cover) : undefined;
+    if (cover && bytes) await saveListingSignature(tx, id, cover, pictureSignature(bytes));
+  }
 }
 
 async function insertProducts(tx: Tx, rows: ProductRow[]): Promise<void> {
@@ -249,7 +264,8 @@ export async function seedIfEmpty(ctx: BackendContext): Promise<void> {
   const { rows } = await ctx.db.query<{ any: boolean }>("select exists (select 1 from public.users) as any");
   if (rows[0].any) return;
   const now = Date.now();
-  const images = DEMO_LISTINGS.map((_, i) => pictures(ctx, i, 1 + (i % 3)));
+  const covers = new Map<string, Uint8Array>();
+  const images = DEMO_LISTINGS.map((_, i) => pictures(ctx, i, 1 + (i % 3), covers));
   await asService(ctx.db, async (tx) => {
     await seedInstitutions(tx);
     const ids = await createUsers(tx, ctx);
@@ -271,6 +287,7 @@ export async function seedIfEmpty(ctx: BackendContext): Promise<void> {
       );
     });
     await insertProducts(tx, products);
+    await indexCovers(tx, covers);
   });
 }
 
