@@ -1,7 +1,7 @@
 import { closeOutline } from "ionicons/icons";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import type { ListingRow } from "@/listings/api/product";
-import { Icon } from "@/shared/ui/icon";
+import { RoundIconButton } from "@/shared/ui/round-icon-button";
 import type { CheckoutWallet } from "../api/checkout";
 import { onlineButtonText } from "../model/checkout";
 import { ListingThumb } from "./small-parts";
@@ -113,14 +113,7 @@ export function CheckoutSummarySheet(props: CheckoutSummarySheetProps) {
           <div className="mx-auto mb-3 h-1.5 w-10 rounded-full bg-neutral-300 dark:bg-neutral-700" />
           <div className="flex items-center justify-between">
             <h2 className="text-lg font-black">Checkout summary</h2>
-            <button
-              type="button"
-              aria-label="Close summary"
-              onClick={onClose}
-              className="flex size-9 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
-            >
-              <Icon icon={closeOutline} />
-            </button>
+            <RoundIconButton icon={closeOutline} label="Close summary" onClick={onClose} />
           </div>
         </div>
         <div

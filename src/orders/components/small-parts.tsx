@@ -1,5 +1,6 @@
 import { arrowBack, imageOutline } from "ionicons/icons";
 import { Icon } from "@/shared/ui/icon";
+import { RoundIconButton } from "@/shared/ui/round-icon-button";
 
 /** A listing's first picture as a square, or a picture icon on grey when it has none. */
 export function ListingThumb({ src, size }: { src: string | undefined; size: "md" | "lg" }) {
@@ -16,14 +17,5 @@ export function ListingThumb({ src, size }: { src: string | undefined; size: "md
 
 /** The round back button of the order screens' headers. */
 export function BackButton({ onClick }: { onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label="Back"
-      onClick={onClick}
-      className="flex size-10 shrink-0 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
-    >
-      <Icon icon={arrowBack} />
-    </button>
-  );
+  return <RoundIconButton icon={arrowBack} label="Back" onClick={onClick} />;
 }

@@ -1,7 +1,7 @@
 import { closeOutline } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { createPortal } from "react-dom";
-import { Icon } from "./icon";
+import { RoundIconButton } from "./round-icon-button";
 import { useMounted } from "./use-mounted";
 
 export interface ModalProps {
@@ -73,14 +73,7 @@ export function Modal({ isOpen, onClose, title, children, maxWidth = "28rem" }: 
             ) : (
               <span />
             )}
-            <button
-              type="button"
-              aria-label="Close modal"
-              onClick={onClose}
-              className="flex size-10 shrink-0 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
-            >
-              <Icon icon={closeOutline} />
-            </button>
+            <RoundIconButton icon={closeOutline} label="Close modal" onClick={onClose} />
           </div>
           <div className="overflow-y-auto px-5 pb-5">{children}</div>
         </div>

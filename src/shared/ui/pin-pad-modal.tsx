@@ -2,6 +2,7 @@ import { backspaceOutline, closeOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Icon } from "./icon";
+import { RoundIconButton } from "./round-icon-button";
 import { useMounted } from "./use-mounted";
 
 export type PinMode = "create" | "confirm" | "verify";
@@ -108,14 +109,7 @@ export function PinPadModal({
           <h2 id="pin-pad-title" className="text-lg font-black">
             {title}
           </h2>
-          <button
-            type="button"
-            aria-label="Close PIN modal"
-            onClick={onClose}
-            className="flex size-10 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
-          >
-            <Icon icon={closeOutline} />
-          </button>
+          <RoundIconButton icon={closeOutline} label="Close PIN modal" onClick={onClose} />
         </div>
         <p className="mt-2 text-center text-sm text-neutral-500 dark:text-neutral-400">{prompt}</p>
         <div className="my-6 flex justify-center gap-4" data-testid="pin-dots">
