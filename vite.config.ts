@@ -2,26 +2,60 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { readRouteScreens, screenFor } from "./scripts/route-screens.ts";
 import { pageFileFor, ROUTE_PATHS } from "./src/app/route-paths.ts";
 
+type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
+
+/** The files of a chunk and of everything it imports statically. */
+function staticClosure(bundle: Bundle, fileName: string, seen = new Set<string>()): Set<string> {
+  const chunk = bundle[fileName];
+  if (seen.has(fileName) || chunk?.type !== "chunk") return seen;
+  seen.add(fileName);
+  for (const dep of chunk.imports) staticClosure(bundle, dep, seen);
+  return seen;
+}
+
 /**
- * Writes the root document once per route path (and as 404.html), so any static host
- * and the native shell can serve every route directly.
+ * Writes the root document once per route path (and as 404.html), so any static host and the native shell
+ * can serve every route directly. Each page also preloads its own screen's code, which would otherwise be
+ * requested only after the shell's code has run: on a slow network that is a round trip or two saved.
  */
 function routePages(): Plugin {
+  let root = "";
   return {
     name: "zelto-route-pages",
     apply: "build",
     enforce: "post",
+    configResolved(config) {
+      root = config.root;
+    },
     generateBundle(_options, bundle) {
-      const root = bundle["index.html"];
-      if (root?.type !== "asset") return;
-      const html = root.source;
-      for (const path of ROUTE_PATHS) {
-        if (path === "/") continue;
-        this.emitFile({ type: "asset", fileName: pageFileFor(path), source: html });
+      const page = bundle["index.html"];
+      if (page?.type !== "asset") return;
+      const html = String(page.source);
+      const entry = Object.values(bundle).find((file) => file.type === "chunk" && file.isEntry);
+      const shellFiles = entry ? staticClosure(bundle, entry.fileName) : new Set<string>();
+      const chunkOf = new Map<string, string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type === "chunk" && file.facadeModuleId) chunkOf.set(file.facadeModuleId, file.fileName);
       }
-      this.emitFile({ type: "asset", fileName: "404.html", source: html });
+      const screens = readRouteScreens();
+      const pageFor = (path: string) => {
+        const module = screenFor(screens, path);
+        const chunk = [".tsx", ".ts"].map((ext) => chunkOf.get(`${root}/${module}${ext}`)).find(Boolean);
+        if (!chunk) return html;
+        const links = [...staticClosure(bundle, chunk)]
+          .filter((file) => !shellFiles.has(file))
+          .map((file) => `\n    <link rel="modulepreload" crossorigin href="/${file}" />`)
+          .join("");
+        return html.replace(/\n\s*<\/head>/, `${links}\n  </head>`);
+      };
+      for (const path of ROUTE_PATHS) {
+        if (path === "/") page.source = pageFor(path);
+        else this.emitFile({ type: "asset", fileName: pageFileFor(path), source: pageFor(path) });
+      }
+      this.emitFile({ type: "asset", fileName: "404.html", source: pageFor("/404") });
     },
   };
 }

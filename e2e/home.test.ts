@@ -22,4 +22,20 @@ describe("the application in a browser", () => {
     expect(unknown?.status()).toBe(404);
     await expect.poll(() => app.page.getByText("Page not found").isVisible()).toBe(true);
   });
+
+  it("has each page preload its own screen's code and no other screen's", async () => {
+    const preloads = async (path: string) => {
+      const html = await (await fetch(new URL(path, app.appUrl))).text();
+      return [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([a-z-]+)-[\w-]+\.js"/g)].map(
+        (match) => match[1],
+      );
+    };
+    const home = await preloads("/");
+    const product = await preloads("/product");
+    expect(home).toContain("home-feed-page");
+    expect(home).not.toContain("product-page");
+    expect(product).toContain("product-page");
+    expect(product).not.toContain("home-feed-page");
+    expect(await preloads("/no-such-page")).toContain("not-found-page");
+  });
 });

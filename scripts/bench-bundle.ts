@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { ROUTE_PATHS } from "../src/app/route-paths.ts";
+import { readRouteScreens, screenFor } from "./route-screens.ts";
 
 /**
  * Prints, per route, the JavaScript a first visit downloads (gzip-compressed): the entry chunk with
@@ -42,39 +43,23 @@ function gzipSize(file: string): number {
   return size;
 }
 
-const ROUTE_TABLE = readFileSync("src/app/routes.ts", "utf8");
-
-function manifestKey(specifier: string): string | undefined {
-  const base = specifier.replace(/^@\//, "src/");
-  return [".tsx", ".ts"].map((ext) => base + ext).find((candidate) => manifest[candidate]);
+/** The manifest key of a project module path given without its extension. */
+function manifestKey(module: string | undefined): string | undefined {
+  if (!module) return undefined;
+  return [".tsx", ".ts"].map((ext) => module + ext).find((candidate) => manifest[candidate]);
 }
-
-/** The screen module of each route, read from the route table's `import("...")` calls. */
-function screenModules(): Map<string, string> {
-  const modules = new Map<string, string>();
-  for (const match of ROUTE_TABLE.matchAll(/"(\/[^"]*)"\s*:\s*screen\(\s*\(\)\s*=>\s*import\("([^"]+)"\)/g)) {
-    const key = manifestKey(match[2]);
-    if (key) modules.set(match[1], key);
-  }
-  return modules;
-}
-
-const notFoundSpecifier = /NotFoundScreen[^=]*=\s*screen\(\s*\(\)\s*=>\s*import\("([^"]+)"\)/.exec(
-  ROUTE_TABLE,
-)?.[1];
-const notFoundKey = notFoundSpecifier ? manifestKey(notFoundSpecifier) : undefined;
 
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 if (!entryKey) throw new Error("The manifest has no entry chunk.");
 const entry = closure(entryKey);
-const screens = screenModules();
+const screens = readRouteScreens();
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 console.log(`JavaScript of a first visit, gzip (budget for "/": ${BUDGET_KB} KB)`);
 console.log(`${"route".padEnd(20)} ${"KB".padStart(7)}  screen`);
 let homeKb = 0;
 for (const path of ROUTE_PATHS) {
-  const screen = screens.get(path) ?? notFoundKey;
+  const screen = manifestKey(screenFor(screens, path));
   const keys = new Set(entry);
   if (screen) for (const key of closure(screen)) keys.add(key);
   const total = [...keys].reduce((sum, key) => sum + gzipSize(manifest[key].file), 0);
