@@ -16,11 +16,13 @@ const TYPES: Record<string, string> = {
   ".webp": "image/webp",
   ".ico": "image/x-icon",
   ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
   ".ogg": "audio/ogg",
   ".mp3": "audio/mpeg",
   ".txt": "text/plain; charset=utf-8",
 };
-const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".txt"]);
+// TrueType fonts shrink by half, as production hosts compress them too; WOFF2 and pictures are compressed already.
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".txt", ".ttf"]);
 
 export interface StaticServer {
   url: string;
