@@ -83,7 +83,7 @@ it("saves a new name and bio and uploads a profile photo to the image CDN", asyn
   const service = journeyClient(app, "service");
   const { data: users } = await service.from("users").select("full_name, bio, avatar_url").eq("id", userId);
   expect(users).toHaveLength(1);
-  expect(users?.[0].bio).toBe("Textbooks and lab coats.");
+  expect(users?.[0]).toMatchObject({ full_name: "After Edit", bio: "Textbooks and lab coats." });
   const photo = users?.[0].avatar_url ?? "";
   expect(photo).toContain("/avatars/");
   const delivered = await fetch(photo);

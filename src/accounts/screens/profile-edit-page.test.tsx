@@ -59,6 +59,17 @@ it("sends a signed-out visitor to the home page", async () => {
   await waitFor(() => expect(view.current()).toBe("/"));
 });
 
+it("stays for a user signed in since the cache last read nobody", async () => {
+  const cache = new Map<string, unknown>();
+  const first = renderAt("/profile/edit", <EditProfilePage />, cache);
+  await waitFor(() => expect(first.current()).toBe("/"));
+  first.unmount();
+  await signInFreshGoogleUser("returning");
+  const second = renderAt("/profile/edit", <EditProfilePage />, cache);
+  await screen.findByRole("heading", { name: "Edit Profile" });
+  expect(second.current()).toBe("/profile/edit");
+});
+
 it("loads the own profile, saves the edited fields, announces it and goes back", async () => {
   const { id, username, view } = await openEditor({ bio: "Old bio" });
   expect(screen.getByPlaceholderText("John Doe")).toHaveValue("Ada Obi");

@@ -43,12 +43,24 @@ const LABEL = "mb-1.5 block text-xs font-bold text-neutral-500";
 
 export function EditProfilePage() {
   const [, navigate] = useLocation();
-  const { data: sessionUser } = useSessionUser();
+  const { data: sessionUser, mutate: readSessionUser } = useSessionUser();
   const { data: row } = useOwnProfile(sessionUser?.id);
 
   useEffect(() => {
-    if (sessionUser === null) navigate("/");
-  }, [sessionUser, navigate]);
+    if (sessionUser !== null) return;
+    let mounted = true;
+    // A cached "nobody" may predate a sign-in made since: only a fresh read sends the visitor away.
+    readSessionUser()
+      .then((fresh) => {
+        if (mounted && fresh === null) navigate("/");
+      })
+      .catch(() => {
+        // No answer says nothing about the session: the spinner stays.
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [sessionUser, readSessionUser, navigate]);
 
   if (!sessionUser || !row) {
     return (

@@ -1,7 +1,7 @@
 import { createClient } from "@supabase/supabase-js";
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { SWRConfig } from "swr";
+import { type Cache, SWRConfig } from "swr";
 import { afterEach, beforeEach, inject } from "vitest";
 import { Route, Router } from "wouter";
 import { memoryLocation } from "wouter/memory-location";
@@ -71,10 +71,11 @@ export async function googleConsentCode(email: string): Promise<string> {
  * Renders a screen at `path` in its own router and query cache, with the global toast host. The screen is
  * shown only while the location stays on its path, as the route table would.
  */
-export function renderAt(path: string, screen: ReactElement) {
+/** `cache`: the keyed cache to render with, to carry values from one render to the next; a fresh one by default. */
+export function renderAt(path: string, screen: ReactElement, cache: Map<string, unknown> = new Map()) {
   const location = memoryLocation({ path, record: true });
   const view = render(
-    <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 0 }}>
+    <SWRConfig value={{ provider: () => cache as Cache, dedupingInterval: 0 }}>
       <Router hook={location.hook} searchHook={location.searchHook}>
         <Route path={path.split("?")[0]}>{screen}</Route>
       </Router>
