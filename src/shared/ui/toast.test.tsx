@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalToastHost, showGlobalToast } from "./toast";
 
@@ -13,6 +14,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Sends a notice from its first effect, as the start-up connectivity check does when starting offline. */
+function StartsOffline() {
+  useEffect(() => showGlobalToast("No internet connection", "error"), []);
+  return null;
+}
+
 const pill = () => screen.getByRole("status", { hidden: true });
 
 describe("global toasts", () => {
@@ -21,6 +28,16 @@ describe("global toasts", () => {
     render(<GlobalToastHost />);
     expect(pill()).toHaveAttribute("aria-hidden", "true");
     expect(pill()).toHaveTextContent("");
+  });
+
+  it("shows a notice sent by an effect of the first render, also from a component placed before the host", () => {
+    render(
+      <>
+        <StartsOffline />
+        <GlobalToastHost />
+      </>,
+    );
+    expect(pill()).toHaveTextContent("No internet connection");
   });
 
   it("replaces the shown notice at once and hides 4 s after the last call", async () => {

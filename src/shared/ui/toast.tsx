@@ -1,5 +1,5 @@
 import { alertCircle, checkmarkCircle, informationCircle } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { hapticImpact } from "../services/haptics";
 import { Icon } from "./icon";
@@ -74,7 +74,7 @@ export function Toast({ show, message, type, onClose }: ToastProps) {
     <div
       aria-live="polite"
       className="pointer-events-none fixed inset-x-0 z-[300] flex justify-center px-4"
-      style={{ bottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)" }}
+      style={{ bottom: "calc(var(--sab, env(safe-area-inset-bottom, 0px)) + 16px)" }}
     >
       {/* The pill stays in the document while hidden, so it leaves showing the message it had. */}
       <div
@@ -113,7 +113,8 @@ export function showGlobalToast(message: string, type: ToastType = "success"): v
 
 export function GlobalToastHost() {
   const { toast, showToast, hideToast } = useToast();
-  useEffect(() => {
+  // Attached before any component's effects run, so a notice sent at start-up (offline, say) is not lost.
+  useLayoutEffect(() => {
     hosts.add(showToast);
     return () => {
       hosts.delete(showToast);
