@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import { useContext, useRef } from "react";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { useLocation, useSearch } from "wouter";
 import { AppShell } from "./app-shell";
 import { PageTransition } from "./page-transition";
@@ -68,6 +68,24 @@ describe("AppShell page stack", () => {
     await waitFor(() => expect(container("/order")).toBeNull());
     expect(probe("/chats")).toBe("/chats?ref=B mount=2 mode=stack-back");
     expect(container("/chats")?.className).not.toBe("hidden");
+  });
+
+  it("waits the whole settle time again after a second move of the same kind", () => {
+    vi.useFakeTimers();
+    try {
+      window.history.replaceState(null, "", "/");
+      render(<Routes />);
+      // Paths this run has not shown before, so that both moves are forward moves.
+      go("/saved");
+      act(() => vi.advanceTimersByTime(200));
+      go("/reviews");
+      act(() => vi.advanceTimersByTime(250));
+      expect(probe("/reviews")).toMatch(/mode=stack-enter$/);
+      act(() => vi.advanceTimersByTime(50));
+      expect(probe("/reviews")).toMatch(/mode=stack-settled$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a bare route is shown alone, without the frame", async () => {

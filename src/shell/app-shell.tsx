@@ -130,11 +130,12 @@ function ShellFrame({ children }: { children?: ReactNode }) {
   useEffect(() => startAppLinks(navigate), [navigate]);
 
   const moveKind = stack.kind;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of pathname starts the settle wait again
   useEffect(() => {
     if (moveKind === null) return;
     const timer = setTimeout(() => setStack((current) => settleStack(current)), STACK_SETTLE_MS);
     return () => clearTimeout(timer);
-  }, [moveKind]);
+  }, [moveKind, pathname]);
 
   const frozenLocation = useCallback((path: string): FrozenLocation => {
     const search = searches.current.get(path) ?? "";
