@@ -1,9 +1,4 @@
-const NAIRA_FORMAT = new Intl.NumberFormat("en-US", {
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 2,
-  // A negative amount that rounds to zero must not read "₦-0".
-  signDisplay: "negative",
-});
+const NAIRA_FORMAT = new Intl.NumberFormat("en-US", { minimumFractionDigits: 0, maximumFractionDigits: 2 });
 
 /** "₦" and the amount with en-US grouping and 0 to 2 decimals; anything that is not a number reads as 0. */
 export function naira(value: unknown): string {
@@ -14,5 +9,7 @@ export function naira(value: unknown): string {
     amount = 0;
   }
   if (!Number.isFinite(amount)) amount = 0;
-  return `₦${NAIRA_FORMAT.format(amount)}`;
+  const digits = NAIRA_FORMAT.format(Math.abs(amount));
+  // The sign by hand: older WebViews refuse the formatter option for it. An amount that rounds to zero reads "₦0".
+  return `₦${amount < 0 && digits !== "0" ? "-" : ""}${digits}`;
 }
