@@ -7,6 +7,8 @@ export interface FunctionReply<T> {
   status: number;
   /** The reply's JSON object; an empty object when the body is not JSON. */
   body: Partial<T> & { error?: string };
+  /** Why the body could not be read as JSON, or null when it could. */
+  notJson: string | null;
 }
 
 /**
@@ -28,13 +30,20 @@ export async function postFunction<T>(name: string, body: unknown): Promise<Func
     throw new NetworkError();
   }
   let parsed: unknown = null;
+  let notJson: string | null = null;
   try {
     parsed = JSON.parse(await response.text());
-  } catch {
-    parsed = null;
+  } catch (error) {
+    notJson = error instanceof Error && error.message ? error.message : "The reply is not JSON";
   }
   const record = parsed && typeof parsed === "object" && !Array.isArray(parsed) ? parsed : {};
-  return { ok: response.ok, status: response.status, body: record as FunctionReply<T>["body"] };
+  return { ok: response.ok, status: response.status, body: record as FunctionReply<T>["body"], notJson };
+}
+
+/** For requests whose unreadable reply is a failure like a refusal: throws the reason it could not be read. */
+export function requireJson<T>(reply: FunctionReply<T>): FunctionReply<T> {
+  if (reply.notJson !== null) throw new Error(reply.notJson);
+  return reply;
 }
 
 /** The reply's `error` when it is a non-empty text, else the fallback. */

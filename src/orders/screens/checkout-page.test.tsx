@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { SWRConfig } from "swr";
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, inject, it, vi } from "vitest";
 import { Route, Router } from "wouter";
 import { memoryLocation } from "wouter/memory-location";
 import type { MonnifyInitializeOptions } from "@/shared/services/gateway-checkout";
@@ -108,6 +108,37 @@ describe("CheckoutPage", () => {
     const topUps = await screen.findAllByRole("button", { name: "Top up Zelto wallet" });
     await user.click(topUps[topUps.length - 1]);
     expect(short.current()).toBe("/wallet?topup=1");
+  });
+
+  it("takes an ok payment reply that is not JSON as a failure: no success page, the pad stays", async () => {
+    const buyer = await createFundedBuyer(backend(), "htmlreply", 10_000);
+    const listing = await createListing(backend(), "tunde", { title: "Kettle", basePrice: 5000 });
+    await signIn(buyer);
+    await fetch(`${backend().url}/functions/v1/manage-pin`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${buyer.session.access_token}`, "content-type": "application/json" },
+      body: JSON.stringify({ action: "set", pin: "4321" }),
+    });
+    const realFetch = window.fetch;
+    const spy = vi
+      .spyOn(window, "fetch")
+      .mockImplementation((input, init) =>
+        String(input instanceof Request ? input.url : input).endsWith("/functions/v1/process-escrow")
+          ? Promise.resolve(new Response("<html>Gateway timeout page</html>", { status: 200 }))
+          : realFetch(input, init),
+      );
+    try {
+      const user = userEvent.setup();
+      const page = renderCheckout(`/buy?id=${listing.id}`);
+      await user.click(await screen.findByRole("button", { name: "Confirm & Pay • ₦5,250" }));
+      await user.click(screen.getByRole("button", { name: "Pay with Zelto wallet" }));
+      await user.keyboard("4321");
+      expect(await screen.findByText(/is not valid JSON/)).toBeInTheDocument();
+      expect(screen.getByRole("dialog", { name: "Enter Transaction PIN" })).toBeInTheDocument();
+      expect(page.current()).toBe(`/buy?id=${listing.id}`);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it("shows a sold listing as sold, with its notice and no way to pay", async () => {

@@ -8,7 +8,7 @@ import { supabase } from "@/shared/services/supabase";
 import type { PinMode } from "@/shared/ui/pin-pad-modal";
 import type { ToastType } from "@/shared/ui/toast";
 import { type CheckoutWallet, revalidateUserWallet, sendSaleNotifications } from "../api/checkout";
-import { postFunction, replyError } from "../api/post-function";
+import { postFunction, replyError, requireJson } from "../api/post-function";
 import {
   itemPriceOf,
   offerValue,
@@ -124,11 +124,13 @@ export function useCheckoutPayments(context: CheckoutPaymentContext) {
     if (!product) return;
     let reply: Awaited<ReturnType<typeof postFunction<EscrowReply>>>;
     try {
-      reply = await postFunction<EscrowReply>("process-escrow", {
-        productId: product.id,
-        offerPrice: offerValue(offer),
-        pin: digits,
-      });
+      reply = requireJson(
+        await postFunction<EscrowReply>("process-escrow", {
+          productId: product.id,
+          offerPrice: offerValue(offer),
+          pin: digits,
+        }),
+      );
     } catch (error) {
       showToast(friendlyError(error, "Failed to secure payment"), "error");
       return;
@@ -178,7 +180,7 @@ export function useCheckoutPayments(context: CheckoutPaymentContext) {
       }
       setBusy(true);
       try {
-        const reply = await postFunction("manage-pin", { action: "set", pin: digits });
+        const reply = requireJson(await postFunction("manage-pin", { action: "set", pin: digits }));
         if (!reply.ok) throw new Error("Failed to set PIN");
         updateWallet((wallet) => (wallet ? { ...wallet, pin_set: true } : wallet));
       } catch (error) {
@@ -199,7 +201,7 @@ export function useCheckoutPayments(context: CheckoutPaymentContext) {
     }
     setBusy(true);
     try {
-      const reply = await postFunction("manage-pin", { action: "verify", pin: digits });
+      const reply = requireJson(await postFunction("manage-pin", { action: "verify", pin: digits }));
       if (!reply.ok) {
         showToast("Incorrect PIN", "error");
         setPin("");
