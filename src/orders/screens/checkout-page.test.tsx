@@ -48,6 +48,14 @@ async function pinSet(userId: string): Promise<boolean> {
   return Boolean(data?.pin_set);
 }
 
+async function storePin(buyer: TestBuyer, pin: string) {
+  await fetch(`${backend().url}/functions/v1/manage-pin`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${buyer.session.access_token}`, "content-type": "application/json" },
+    body: JSON.stringify({ action: "set", pin }),
+  });
+}
+
 afterEach(async () => {
   await supabase.auth.signOut({ scope: "local" });
   localStorage.clear();
@@ -86,11 +94,7 @@ describe("CheckoutPage", () => {
     const buyer = await createFundedBuyer(backend(), "wrongpin", 5250);
     const listing = await createListing(backend(), "tunde", { title: "Reading Lamp", basePrice: 5000 });
     await signIn(buyer);
-    await fetch(`${backend().url}/functions/v1/manage-pin`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${buyer.session.access_token}`, "content-type": "application/json" },
-      body: JSON.stringify({ action: "set", pin: "4321" }),
-    });
+    await storePin(buyer, "4321");
     const user = userEvent.setup();
     renderCheckout(`/buy?id=${listing.id}`);
     await user.click(await screen.findByRole("button", { name: "Confirm & Pay • ₦5,250" }));
@@ -114,11 +118,7 @@ describe("CheckoutPage", () => {
     const buyer = await createFundedBuyer(backend(), "htmlreply", 10_000);
     const listing = await createListing(backend(), "tunde", { title: "Kettle", basePrice: 5000 });
     await signIn(buyer);
-    await fetch(`${backend().url}/functions/v1/manage-pin`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${buyer.session.access_token}`, "content-type": "application/json" },
-      body: JSON.stringify({ action: "set", pin: "4321" }),
-    });
+    await storePin(buyer, "4321");
     const realFetch = window.fetch;
     const spy = vi
       .spyOn(window, "fetch")
