@@ -1,11 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import {
-  createFundedBuyer,
-  createListing,
-  serviceClient,
-  walletBalance,
-} from "../src/orders/testing/checkout-fixtures.ts";
+import { createFundedBuyer, serviceClient, walletBalance } from "../src/orders/testing/checkout-fixtures.ts";
+import { naira } from "../src/shared/services/format.ts";
 import { type OpenedApp, openApp } from "./harness";
 
 const opened: OpenedApp[] = [];
@@ -24,14 +20,27 @@ async function typePin(page: Page, pin: string) {
 }
 
 describe("buying from the wallet", () => {
-  it("buys a listing with a first PIN, follows the order as buyer and seller, and a second buyer finds it sold", async () => {
+  it("buys a seeded listing with a first PIN, follows the order as buyer and seller, and a second buyer finds it sold", async () => {
     const buyerApp = await open();
     const { backend } = buyerApp;
     const service = serviceClient(backend);
-    const listing = await createListing(backend, "tunde", {
-      title: `Journey Desk Lamp ${Date.now()}`,
-      basePrice: 12_000,
-    });
+    const tunde = await service.from("users").select("id").eq("username", "tunde").single();
+    // A seeded listing of the demo seller that is still for sale (a retry takes the next one). Seeded listings
+    // are dated in the past; the listing journey takes the oldest one without a lowest price, so this takes
+    // the newest one with a lowest price.
+    const { data: listing, error } = await service
+      .from("products")
+      .select("id, buyer_price")
+      .eq("seller_id", tunde.data?.id)
+      .eq("status", "ACTIVE")
+      .not("last_price", "is", null)
+      .lte("buyer_price", 200_000)
+      .lt("created_at", new Date(Date.now() - 60_000).toISOString())
+      .order("created_at", { ascending: false })
+      .limit(1)
+      .single();
+    if (error || !listing) throw error ?? new Error("no seeded listing of the demo seller is for sale");
+    const total = Number(listing.buyer_price);
 
     // The demo buyer's PIN lives for the whole run; when another journey has set it first, a new buyer with
     // the same balance takes the first-PIN road instead.
@@ -49,7 +58,7 @@ describe("buying from the wallet", () => {
     const { page } = buyerApp;
 
     await buyerApp.goto(`/buy?id=${listing.id}`);
-    await page.getByRole("button", { name: "Confirm & Pay • ₦12,600" }).click();
+    await page.getByRole("button", { name: `Confirm & Pay • ${naira(total)}` }).click();
     await page.getByRole("button", { name: "Pay with Zelto wallet" }).click();
     await page.getByRole("dialog", { name: "Create Transaction PIN" }).waitFor();
     await typePin(page, "1357");
@@ -59,8 +68,8 @@ describe("buying from the wallet", () => {
     await page.waitForURL(/\/buy\/success\?ref=ZLT-/);
     const reference = new URL(page.url()).searchParams.get("ref") ?? "";
     await page.getByText("Payment successful").waitFor();
-    await page.getByText("₦12,600 secured in escrow").waitFor();
-    expect(await walletBalance(backend, buyerId)).toBe(before - 12_600);
+    await page.getByText(`${naira(total)} secured in escrow`).waitFor();
+    expect(await walletBalance(backend, buyerId)).toBe(before - total);
 
     await page.getByRole("button", { name: "View order" }).click();
     await page.waitForURL(/\/order\?ref=/);
