@@ -10,6 +10,7 @@ import {
   type FeedSort,
   isNewAccount,
   isShownInFeed,
+  joinPages,
   orderByIds,
   sortFeed,
 } from "@/listings/model/feed-listing";
@@ -546,7 +547,7 @@ export function useFeedList(request: FeedListRequest): FeedListState {
   }, [unfiltered, mutatePages, mutateFiltered]);
 
   const joined = useMemo(
-    () => (unfiltered ? pages?.flat() : filtered.data),
+    () => (unfiltered ? pages && joinPages(pages) : filtered.data),
     [unfiltered, pages, filtered.data],
   );
   // Switching between the paged feed and a filtered list keeps the last list on screen until the new one

@@ -5,6 +5,7 @@ import {
   engagementById,
   isNewAccount,
   isShownInFeed,
+  joinPages,
   pullDistance,
   sortFeed,
 } from "./feed-listing";
@@ -25,6 +26,24 @@ describe("isShownInFeed", () => {
     ["REJECTED", hoursAgo(1), hoursAgo(1), false],
   ] as const)("%s updated %s created %s: %s", (status, updated_at, created_at, shown) => {
     expect(isShownInFeed({ status, updated_at, created_at }, NOW)).toBe(shown);
+  });
+});
+
+describe("joinPages", () => {
+  const ids = (pages: string[][]) =>
+    joinPages(pages.map((page) => page.map((id) => ({ id })))).map((r) => r.id);
+  it.each([
+    [
+      [["a", "b"], ["c"]],
+      ["a", "b", "c"],
+    ],
+    [
+      [["a", "b"], ["b", "c"], ["a"]],
+      ["a", "b", "c"],
+    ],
+    [[[], ["a", "a"]], ["a"]],
+  ])("%j", (pages, joined) => {
+    expect(ids(pages)).toEqual(joined);
   });
 });
 

@@ -88,6 +88,16 @@ export function sortFeed<T extends Pick<ProductRecord, "created_at" | "base_pric
   return [...listings].sort(compare);
 }
 
+/**
+ * The loaded pages joined in page order. A listing that an earlier page already holds is left out: pages
+ * fetched at different times (another seed, a listing posted or sold in between) can overlap, and one listing
+ * must not show as two cards.
+ */
+export function joinPages<T extends { id: string }>(pages: T[][]): T[] {
+  const seen = new Set<string>();
+  return pages.flat().filter((row) => !seen.has(row.id) && Boolean(seen.add(row.id)));
+}
+
 /** Rows read by id, in the order of the ids answered by a ranking procedure. */
 export function orderByIds<T extends { id: string }>(rows: T[], ids: string[]): T[] {
   const position = new Map(ids.map((id, index) => [id, index]));
