@@ -1,9 +1,10 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { readRouteScreens, screenFor } from "./scripts/route-screens.ts";
 import { pageFileFor, ROUTE_PATHS } from "./src/app/route-paths.ts";
+import { LOCAL_BACKEND_URL } from "./src/shared/services/local-backend-url.ts";
 
 type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
 
@@ -60,8 +61,26 @@ function routePages(): Plugin {
   };
 }
 
+/**
+ * Every page opens its connection to the backend while the code still downloads: the first data request
+ * goes to another origin, and on a slow network its handshake costs several round trips.
+ */
+function backendPreconnect(): Plugin {
+  let origin = "";
+  return {
+    name: "zelto-backend-preconnect",
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, "VITE_");
+      origin = new URL(env.VITE_BACKEND_URL?.trim() || LOCAL_BACKEND_URL).origin;
+    },
+    transformIndexHtml: () => [
+      { tag: "link", attrs: { rel: "preconnect", href: origin, crossorigin: "" }, injectTo: "head" },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), routePages()],
+  plugins: [react(), tailwindcss(), backendPreconnect(), routePages()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: { target: "es2020", sourcemap: false, manifest: true },
   server: { port: 3000, host: "127.0.0.1" },

@@ -38,4 +38,9 @@ describe("the application in a browser", () => {
     expect(product).not.toContain("home-feed-page");
     expect(await preloads("/no-such-page")).toContain("not-found-page");
   });
+
+  it("opens the connection to the backend from the page itself", async () => {
+    const html = await (await fetch(new URL("/product", app.appUrl))).text();
+    expect(html).toContain(`<link rel="preconnect" href="${new URL(app.backend.url).origin}" crossorigin`);
+  });
 });

@@ -4,14 +4,14 @@
  * a hosted deployment sets the variables at build time.
  */
 
+import { LOCAL_BACKEND_URL as LOCAL_BACKEND } from "./local-backend-url";
+
 const env = import.meta.env;
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 }
-
-const LOCAL_BACKEND = "http://127.0.0.1:54321";
 
 /** Anon token of the stand-in's default token secret. */
 const LOCAL_ANON_KEY =
