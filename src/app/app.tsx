@@ -1,5 +1,6 @@
 import { Suspense } from "react";
 import { useLocation } from "wouter";
+import { setRoutePrefetcher } from "@/shared/services/route-prefetch";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";
 import { GlobalToastHost } from "@/shared/ui/toast";
 import { AppShell } from "@/shell/app-shell";
@@ -9,8 +10,10 @@ import { PageTransition } from "@/shell/page-transition";
 import { Providers } from "@/shell/providers";
 import { SplashOverlay } from "@/shell/splash-overlay";
 import { StatusBarManager } from "@/shell/status-bar-manager";
-import { matchRoutePath } from "./route-paths";
-import { NotFoundScreen, SCREENS } from "./routes";
+import { prefetchScreen, screenForPath } from "./routes";
+
+// Screens ask for each other's code through the shared prefetch service; the route table answers.
+setRoutePrefetcher(prefetchScreen);
 
 function ScreenLoading() {
   return (
@@ -23,8 +26,7 @@ function ScreenLoading() {
 /** The route's screen, loaded on demand and wrapped in its entry animation. */
 function RouteContent() {
   const [pathname] = useLocation();
-  const path = matchRoutePath(pathname);
-  const Screen = (path && SCREENS[path]) || NotFoundScreen;
+  const Screen = screenForPath(pathname);
   return (
     <AppShell>
       <PageTransition>

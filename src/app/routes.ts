@@ -1,11 +1,15 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import type { RoutePath } from "./route-paths";
+import { matchRoutePath, type RoutePath } from "./route-paths";
 
-type Screen = LazyExoticComponent<ComponentType>;
+/** A screen loaded on demand; `preload` fetches its code ahead of the first render. */
+type Screen = LazyExoticComponent<ComponentType> & { preload: () => Promise<unknown> };
 
 /** Loads one named export of a screen module on demand, so a first visit downloads only its own screen. */
 function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return Object.assign(
+    lazy(async () => ({ default: (await load())[name] as ComponentType })),
+    { preload: load },
+  );
 }
 
 /** The screen of each route path; a path without an entry shows the not-found page. */
@@ -21,3 +25,16 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");
+
+/** The screen a pathname shows, as the shell picks it: its own, or the not-found page. */
+export function screenForPath(pathname: string): Screen {
+  const path = matchRoutePath(pathname);
+  return (path && SCREENS[path]) || NotFoundScreen;
+}
+
+/** Fetches the code of the screen a pathname shows; a failed fetch is left to the visit to repeat. */
+export function prefetchScreen(pathname: string): void {
+  screenForPath(pathname)
+    .preload()
+    .catch(() => {});
+}

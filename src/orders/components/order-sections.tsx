@@ -1,5 +1,6 @@
 import { call, chatbubbles, expandOutline, imageOutline, logoWhatsapp, star } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
+import { prefetchRoute } from "@/shared/services/route-prefetch";
 import { Avatar } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";
 import { Icon } from "@/shared/ui/icon";
@@ -7,6 +8,9 @@ import { Skeleton } from "@/shared/ui/skeleton";
 import type { OrderParty } from "../api/order-details";
 import type { StatusTone } from "../model/order-view";
 import { BackButton } from "./small-parts";
+
+/** The chat screen's code, fetched while the pointer or finger is on its button. */
+const prefetchChat = () => prefetchRoute("/chats");
 
 const TONE_CLASSES: Record<StatusTone, string> = {
   pending: "text-orange-500",
@@ -170,6 +174,8 @@ export function CounterpartyBlock(props: ContactProps) {
               type="button"
               disabled={props.completed}
               onClick={props.onChat}
+              onPointerEnter={prefetchChat}
+              onTouchStart={prefetchChat}
               className="flex items-center justify-center gap-2 rounded-full bg-orange-500 py-3 text-sm font-black text-white disabled:opacity-50"
             >
               <Icon icon={chatbubbles} />

@@ -4,6 +4,7 @@ import { SWRConfig } from "swr";
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { Route, Router } from "wouter";
 import { memoryLocation } from "wouter/memory-location";
+import { setRoutePrefetcher } from "@/shared/services/route-prefetch";
 import { supabase } from "@/shared/services/supabase";
 import { GlobalToastHost } from "@/shared/ui/toast";
 import {
@@ -77,6 +78,15 @@ describe("OrderDetailsPage", () => {
     expect(screen.getByRole("button", { name: "Confirm Receipt" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Raise Dispute" })).toBeInTheDocument();
     expect(screen.queryByText("Your item has been sold!")).toBeNull();
+
+    const prefetched: string[] = [];
+    setRoutePrefetcher((pathname) => prefetched.push(pathname));
+    try {
+      await userEvent.hover(screen.getByRole("button", { name: "Zelto Chat" }));
+      expect(prefetched).toEqual(["/chats"]);
+    } finally {
+      setRoutePrefetcher(null);
+    }
   });
 
   it("shows the seller the sale with the payout after the fee, and no buyer actions (alias id)", async () => {
