@@ -59,6 +59,8 @@ export interface Logic {
 export type FilterNode = Condition | Logic;
 
 export interface OrderTerm {
+  /** For `seller(full_name)`: the embed (alias or name) whose column orders the rows. */
+  embed?: string;
   path: ColumnPath;
   descending: boolean;
   nulls?: "first" | "last";
@@ -207,11 +209,12 @@ function parseLogicChild(part: string): FilterNode {
   return parseOperation(parseColumnPath(match[1]), match[2], true);
 }
 
-/** Parses `order=col.desc.nullslast,other`. */
+/** Parses `order=col.desc.nullslast,seller(full_name),other`. */
 export function parseOrder(text: string): OrderTerm[] {
   return splitTopLevel(text).map((term) => {
     const pieces = term.trim().split(".");
-    const path = parseColumnPath(pieces[0] ?? "");
+    const embedded = /^([^()]+)\(([^()]+)\)$/.exec(pieces[0] ?? "");
+    const path = parseColumnPath(embedded ? embedded[2] : (pieces[0] ?? ""));
     let descending = false;
     let nulls: OrderTerm["nulls"];
     for (const piece of pieces.slice(1)) {
@@ -221,7 +224,7 @@ export function parseOrder(text: string): OrderTerm[] {
       else if (piece === "nullslast") nulls = "last";
       else throw parseError(`order (${term})`);
     }
-    return { path, descending, nulls };
+    return { embed: embedded ? unquote(embedded[1]) : undefined, path, descending, nulls };
   });
 }
 

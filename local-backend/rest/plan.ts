@@ -20,9 +20,14 @@ export interface ReadPlan {
   outputs: Output[];
   embeds: EmbedPlan[];
   filters: FilterNode[];
-  order: OrderTerm[];
+  order: PlannedOrder[];
   limit?: number;
   offset?: number;
+}
+
+/** An order term checked against the catalogue; `via` is the to-one embed whose column it orders by. */
+export interface PlannedOrder extends OrderTerm {
+  via?: EmbedPlan;
 }
 
 export type Output = { kind: "column"; column: string; as: string } | { kind: "embed"; embed: EmbedPlan };
@@ -210,19 +215,22 @@ function locate(plan: ReadPlan, key: string): { target: ReadPlan; rest: string }
     const embed = target.embeds.find((e) => e.names.includes(head));
     if (!embed) {
       if (target.relation.columns.has(head) || head.includes("->")) break;
-      throw new RestError(
-        400,
-        "PGRST108",
-        `'${head}' is not an embedded resource in this request`,
-        null,
-        `Verify that '${head}' is included in the 'select' query parameter.`,
-      );
+      throw notEmbedded(head);
     }
     target = embed;
     rest = rest.slice(dot + 1);
   }
   return { target, rest };
 }
+
+const notEmbedded = (name: string): RestError =>
+  new RestError(
+    400,
+    "PGRST108",
+    `'${name}' is not an embedded resource in this request`,
+    null,
+    `Verify that '${name}' is included in the 'select' query parameter.`,
+  );
 
 function checkFilter(relation: Relation, node: FilterNode): void {
   if (node.kind === "logic") {
@@ -236,9 +244,28 @@ export function checkPath(relation: Relation, path: ColumnPath): void {
   requireColumn(relation, path.column);
 }
 
-function checkedOrder(target: ReadPlan, terms: OrderTerm[]): OrderTerm[] {
-  for (const term of terms) checkPath(target.relation, term.path);
-  return terms;
+function checkedOrder(target: ReadPlan, terms: OrderTerm[]): PlannedOrder[] {
+  return terms.map((term) => {
+    const name = term.embed;
+    if (name === undefined) {
+      checkPath(target.relation, term.path);
+      return term;
+    }
+    const via = target.embeds.find((e) => e.names.includes(name));
+    if (!via) throw notEmbedded(name);
+    // A to-many embed gives each parent row many values, so there is none to order the parent by.
+    if (!via.toOne) {
+      throw new RestError(
+        400,
+        "PGRST100",
+        `'${name}' is not a to-one embedded resource, so the rows cannot be ordered by its columns`,
+        null,
+        `Order the embedded rows themselves with '${name}.order'.`,
+      );
+    }
+    checkPath(via.relation, term.path);
+    return { ...term, via };
+  });
 }
 
 /** The parent columns a plan's SQL reads: its outputs and the join columns of its embeds. */

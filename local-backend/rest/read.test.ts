@@ -5,6 +5,7 @@ import { ALICE, addProduct, BOB, type RestFixture, startRestFixture } from "./fi
 
 let f: RestFixture;
 let lamp: string;
+const CAROL = "c3333333-3333-4333-8333-333333333333";
 
 beforeAll(async () => {
   f = await startRestFixture();
@@ -18,6 +19,12 @@ beforeAll(async () => {
   }
   lamp = await addProduct(f.backend, { seller: ALICE, title: "Desk lamp, white", category: "Home" });
   await addProduct(f.backend, { seller: BOB, title: "O'Reilly book", category: "Books", status: "APPROVED" });
+  // A seller who never gave a full name, for ordering by the seller's name with nulls.
+  await f.backend.db.query(
+    `insert into auth.users (id, email, raw_user_meta_data) values ($1, 'carol@example.test', '{"username":"carol"}')`,
+    [CAROL],
+  );
+  await addProduct(f.backend, { seller: CAROL, title: "Kitchen stool" });
   await f.backend.db.query(
     `insert into product_reviews (product_id, user_id, content, created_at) values
        ($1, $2, 'first', '2027-01-02T00:00:00Z'), ($1, $3, 'second', '2027-01-03T00:00:00Z'), ($1, $2, 'third', '2027-01-04T00:00:00Z')`,
@@ -79,6 +86,81 @@ describe("reads", () => {
       .eq("seller.username", "bob")
       .eq("category", "Books");
     expect(inner.data).toEqual([{ title: "O'Reilly book", seller: { username: "bob" } }]);
+  });
+
+  const bySeller = (c: SupabaseClient) =>
+    c
+      .from("products")
+      .select("title, seller:users(full_name)")
+      .in("title", ["Desk lamp, white", "O'Reilly book", "Kitchen stool"]);
+  it.each<
+    [
+      string,
+      (c: SupabaseClient) => PromiseLike<{ data: { title: string }[] | null; error: unknown }>,
+      string[],
+    ]
+  >([
+    [
+      "ascending",
+      (c) => bySeller(c).order("seller(full_name)"),
+      ["Desk lamp, white", "O'Reilly book", "Kitchen stool"],
+    ],
+    [
+      "descending",
+      (c) => bySeller(c).order("seller(full_name)", { ascending: false }),
+      ["Kitchen stool", "O'Reilly book", "Desk lamp, white"],
+    ],
+    [
+      "ascending, nulls first",
+      (c) => bySeller(c).order("seller(full_name)", { nullsFirst: true }),
+      ["Kitchen stool", "Desk lamp, white", "O'Reilly book"],
+    ],
+    [
+      "descending, nulls last, named by relation",
+      (c) => bySeller(c).order("users(full_name)", { ascending: false, nullsFirst: false }),
+      ["O'Reilly book", "Desk lamp, white", "Kitchen stool"],
+    ],
+    [
+      "then by a plain column",
+      (c) =>
+        c
+          .from("products")
+          .select("title, seller:users(full_name)")
+          .like("title", "Item 0*")
+          .order("seller(full_name)")
+          .order("title", { ascending: false }),
+      [
+        "Item 08",
+        "Item 06",
+        "Item 04",
+        "Item 02",
+        "Item 00",
+        "Item 09",
+        "Item 07",
+        "Item 05",
+        "Item 03",
+        "Item 01",
+      ],
+    ],
+  ])("orders rows by a to-one embed's column: %s", async (_label, run, expected) => {
+    const { data, error } = await run(f.anon);
+    expect(error).toBeNull();
+    expect(data?.map((r) => r.title)).toEqual(expected);
+  });
+
+  it("orders an embedded list by its own to-one embed's column", async () => {
+    const { data } = await f.anon
+      .from("products")
+      .select("product_reviews(content, author:users(username))")
+      .eq("id", lamp)
+      .order("author(username)", { referencedTable: "product_reviews", ascending: false })
+      .order("created_at", { referencedTable: "product_reviews" })
+      .single();
+    expect(data?.product_reviews.map((r: { content: string }) => r.content)).toEqual([
+      "first",
+      "third",
+      "second",
+    ]);
   });
 
   it("answers head counts with a count and no rows", async () => {
@@ -246,6 +328,34 @@ describe("protocol errors", () => {
       (c) => c.from("products").select("id").filter("title", "regexp", "x"),
       400,
       "PGRST100",
+    ],
+    [
+      "an order by a to-many embed",
+      (c) => c.from("products").select("id, product_reviews(content)").order("product_reviews(content)"),
+      400,
+      "PGRST100",
+    ],
+    [
+      "an order by an embed not in the select",
+      (c) => c.from("products").select("id").order("seller(full_name)"),
+      400,
+      "PGRST108",
+    ],
+    [
+      "an order by an embed's hidden column",
+      (c) => c.from("products").select("id, seller:users(id)").order("seller(whatsapp)"),
+      401,
+      "42501",
+    ],
+    [
+      "an order by an embed's column carrying SQL",
+      (c) =>
+        c
+          .from("products")
+          .select("id, seller:users(id)")
+          .order('seller(full_name" desc; drop table users; --)'),
+      400,
+      "42703",
     ],
     [
       "a value of the wrong type",

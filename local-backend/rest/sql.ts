@@ -1,7 +1,7 @@
 import { ident } from "./catalog";
 import { parseError } from "./errors";
-import type { ColumnPath, Condition, FilterNode, OrderTerm } from "./parse";
-import type { EmbedPlan, ReadPlan } from "./plan";
+import type { ColumnPath, Condition, FilterNode } from "./parse";
+import type { EmbedPlan, PlannedOrder, ReadPlan } from "./plan";
 
 /**
  * Collects the bound parameters of one statement and hands out table aliases. Request values only ever
@@ -88,13 +88,21 @@ export function filterSql(st: Statement, alias: string, node: FilterNode): strin
   return node.negate ? `not (${joined})` : `(${joined})`;
 }
 
-function orderSql(st: Statement, alias: string, terms: OrderTerm[]): string {
+function orderSql(st: Statement, alias: string, terms: PlannedOrder[]): string {
   if (terms.length === 0) return "";
   const parts = terms.map((t) => {
     const nulls = t.nulls ? ` nulls ${t.nulls}` : "";
-    return `${columnExpression(st, alias, t.path)} ${t.descending ? "desc" : "asc"}${nulls}`;
+    return `${orderValueSql(st, alias, t)} ${t.descending ? "desc" : "asc"}${nulls}`;
   });
   return ` order by ${parts.join(", ")}`;
+}
+
+/** The value a term orders by; a to-one embed's column is read from the same row the embed shows. */
+function orderValueSql(st: Statement, alias: string, t: PlannedOrder): string {
+  if (!t.via) return columnExpression(st, alias, t.path);
+  const a = st.alias();
+  const where = [...joinSql(a, alias, t.via), ...conditionsSql(st, a, t.via)].join(" and ");
+  return `(select ${columnExpression(st, a, t.path)} from ${qualified(t.via.relation.name)} ${a} where ${where} limit 1)`;
 }
 
 function rangeSql(st: Statement, limit?: number, offset?: number): string {
