@@ -1,7 +1,6 @@
 import type { Catalog, ForeignKey, Relation } from "./catalog";
 import { RestError, unknownColumn } from "./errors";
 import {
-  type ColumnPath,
   type FilterNode,
   type OrderTerm,
   parseColumnPath,
@@ -237,18 +236,14 @@ function checkFilter(relation: Relation, node: FilterNode): void {
     for (const child of node.children) checkFilter(relation, child);
     return;
   }
-  checkPath(relation, node.path);
-}
-
-export function checkPath(relation: Relation, path: ColumnPath): void {
-  requireColumn(relation, path.column);
+  requireColumn(relation, node.path.column);
 }
 
 function checkedOrder(target: ReadPlan, terms: OrderTerm[]): PlannedOrder[] {
   return terms.map((term) => {
     const name = term.embed;
     if (name === undefined) {
-      checkPath(target.relation, term.path);
+      requireColumn(target.relation, term.path.column);
       return term;
     }
     const via = target.embeds.find((e) => e.names.includes(name));
@@ -263,7 +258,7 @@ function checkedOrder(target: ReadPlan, terms: OrderTerm[]): PlannedOrder[] {
         `Order the embedded rows themselves with '${name}.order'.`,
       );
     }
-    checkPath(via.relation, term.path);
+    requireColumn(via.relation, term.path.column);
     return { ...term, via };
   });
 }

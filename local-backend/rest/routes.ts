@@ -8,6 +8,7 @@ import { fromDatabaseError, RestError, unknownRelation } from "./errors";
 import { parseCount, parsePreferences } from "./parse";
 import { applyParameters, planRead } from "./plan";
 import {
+  contentRange,
   errorResponse,
   jsonText,
   notOneRow,
@@ -76,10 +77,6 @@ async function unauthorized(c: Context, ctx: BackendContext): Promise<Response> 
   return errorResponse(error);
 }
 
-function queryEntries(c: Context): [string, string][] {
-  return [...new URL(c.req.url).searchParams.entries()];
-}
-
 /** `Range: 0-19` as an alternative to limit/offset. */
 function rangeHeader(c: Context): { offset: number; limit?: number } | null {
   const header = c.req.header("range");
@@ -90,14 +87,20 @@ function rangeHeader(c: Context): { offset: number; limit?: number } | null {
   return { offset, limit: match[2] === "" ? undefined : Math.max(0, Number(match[2]) - offset + 1) };
 }
 
-const readHandler: Handler = async (claims, c, ctx) => {
+/** The table or view the address names, and the plan its `select` list and query parameters make. */
+async function planRequest(c: Context, ctx: BackendContext, role: string) {
   const catalog = await catalogOf(ctx.db);
   const name = c.req.param("relation") ?? "";
   const relation = catalog.relations.get(name);
   if (!relation) throw unknownRelation(name);
-  const params = queryEntries(c);
-  const plan = planRead(catalog, relation, claims.role, new URL(c.req.url).searchParams.get("select") ?? "*");
-  applyParameters(plan, params);
+  const url = new URL(c.req.url);
+  const plan = planRead(catalog, relation, role, url.searchParams.get("select") ?? "*");
+  applyParameters(plan, [...url.searchParams.entries()]);
+  return { relation, plan, url };
+}
+
+const readHandler: Handler = async (claims, c, ctx) => {
+  const { relation, plan } = await planRequest(c, ctx, claims.role);
   const range = rangeHeader(c);
   if (range && plan.limit === undefined && plan.offset === undefined) {
     plan.offset = range.offset;
@@ -154,15 +157,8 @@ async function readBody(c: Context): Promise<unknown> {
 const writeHandler =
   (kind: "insert" | "update" | "delete"): Handler =>
   async (claims, c, ctx) => {
-    const catalog = await catalogOf(ctx.db);
-    const name = c.req.param("relation") ?? "";
-    const relation = catalog.relations.get(name);
-    if (!relation) throw unknownRelation(name);
-    const url = new URL(c.req.url);
-    const params = queryEntries(c);
+    const { relation, plan, url } = await planRequest(c, ctx, claims.role);
     const prefs = parsePreferences(c.req.header("prefer"));
-    const plan = planRead(catalog, relation, claims.role, url.searchParams.get("select") ?? "*");
-    applyParameters(plan, params);
     if (kind !== "insert" && (plan.limit !== undefined || plan.offset !== undefined)) {
       throw new RestError(400, "PGRST100", "limit and offset are not supported on updates and deletes");
     }
@@ -202,12 +198,7 @@ const writeHandler =
         });
       }
       const headers = new Headers(extraHeaders);
-      headers.set(
-        "Content-Range",
-        result.rows > 0
-          ? `0-${result.rows - 1}/${prefs.count ? result.rows : "*"}`
-          : `*/${prefs.count ? 0 : "*"}`,
-      );
+      headers.set("Content-Range", contentRange(0, result.rows, prefs.count ? result.rows : undefined));
       return new Response(null, { status: kind === "insert" ? 201 : 204, headers });
     });
   };
@@ -216,7 +207,7 @@ const rpcHandler: Handler = async (claims, c, ctx) => {
   const catalog = await catalogOf(ctx.db);
   const name = c.req.param("name") ?? "";
   const url = new URL(c.req.url);
-  const entries = queryEntries(c);
+  const entries = [...url.searchParams.entries()];
   const prefs = parsePreferences(c.req.header("prefer"));
   let args: Record<string, unknown>;
   let params: [string, string][];

@@ -157,22 +157,16 @@ function embedSql(st: Statement, parentAlias: string, embed: EmbedPlan): string 
   return `(select coalesce(json_agg(${row}), '[]'::json) from (${inner}${tail}) ${row})`;
 }
 
-export interface ReadOptions {
-  limit?: number;
-  offset?: number;
-}
-
 /**
  * One statement answering a read of `source` (a table, or a CTE of written rows): the rows as JSON text and
  * their number.
  */
-export function readSql(st: Statement, source: string, plan: ReadPlan, options: ReadOptions = {}): string {
+export function readSql(st: Statement, source: string, plan: ReadPlan): string {
   const a = st.alias();
   const where = conditionsSql(st, a, plan);
   const whereSql = where.length > 0 ? ` where ${where.join(" and ")}` : "";
   const projection = projectionSql(st, a, plan);
-  const tail =
-    orderSql(st, a, plan.order) + rangeSql(st, options.limit ?? plan.limit, options.offset ?? plan.offset);
+  const tail = orderSql(st, a, plan.order) + rangeSql(st, plan.limit, plan.offset);
   return `select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as n from (select ${projection} from ${source} ${a}${whereSql}${tail}) r`;
 }
 
