@@ -157,6 +157,11 @@ describe("submitProductAction: moderation", () => {
     });
     expect(calls[1].url).toMatch(/\/functions\/v1\/embed-listing$/);
     expect(JSON.parse(calls[1].body)).toEqual({ product_id: row.id, image_url: "https://cdn.test/lamp.png" });
+    const { data: session } = await supabase.auth.getSession();
+    for (const call of calls) {
+      expect(call.headers.get("Authorization")).toBe(`Bearer ${session.session?.access_token}`);
+      expect(call.headers.get("Content-Type")).toBe("application/json");
+    }
   });
 
   it.each([

@@ -3,6 +3,7 @@ import {
   listingPriceFields,
   listingProblem,
   MODERATION_UNAVAILABLE,
+  type NormalizedListing,
   normalizeListing,
   SUBMIT_MESSAGES,
   type SubmitListingForm,
@@ -12,7 +13,7 @@ import {
   submittedStatus,
 } from "@/listings/model/listing-submission";
 import type { ModerationDecision } from "@/listings/model/product-record";
-import { BACKEND_URL } from "@/shared/services/config";
+import { edgeFunctionUrl } from "@/shared/services/edge";
 import { resolveInstitutionSettings } from "@/shared/services/institutions";
 import { notify } from "@/shared/services/notify";
 import { supabase } from "@/shared/services/supabase";
@@ -31,12 +32,8 @@ const REVIEW_MESSAGES = {
 
 const PUSH_EXCERPT_LENGTH = 90;
 
-function functionUrl(name: string): string {
-  return `${BACKEND_URL}/functions/v1/${name}`;
-}
-
 function postFunction(name: string, token: string, body: unknown): Promise<Response> {
-  return fetch(functionUrl(name), {
+  return fetch(edgeFunctionUrl(name), {
     method: "POST",
     headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
     body: JSON.stringify(body),
@@ -51,7 +48,7 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/** A failure the caller shows; thrown inside the action only, so that every step can end it the same way. */
+/** A failure the caller shows; thrown inside the actions only, so that every step can end it the same way. */
 class ActionFailure extends Error {}
 
 /** The moderation's decision on a written listing; an unreachable or failing gate sends it to a person. */
@@ -65,6 +62,97 @@ async function moderateListing(token: string, payload: Record<string, unknown>):
   }
 }
 
+/** What the write hands on to the moderation: the row's id (none when the backend answered none). */
+interface WrittenListing {
+  rowId: string | null;
+  token: string;
+  listing: NormalizedListing;
+}
+
+/** Steps up to the written row: session, profile, checks, stored prices, edit check and the write itself. */
+async function writeListing(
+  form: SubmitListingForm,
+  prices: SubmitListingPrices,
+  productId: string | null,
+  asDraft: boolean,
+): Promise<WrittenListing> {
+  const { data: sessionData, error: sessionError } = await supabase.auth.getSession();
+  const user = sessionData.session?.user;
+  if (sessionError || !user) throw new ActionFailure(SUBMIT_MESSAGES.sessionExpired);
+  const token = sessionData.session?.access_token ?? "";
+
+  const { data: profile, error: profileError } = await supabase
+    .from("users")
+    .select("university_id, campus")
+    .eq("id", user.id)
+    .maybeSingle();
+  if (profileError) throw profileError;
+  const university = typeof profile?.university_id === "string" ? profile.university_id.trim() : "";
+  const campus = typeof profile?.campus === "string" ? profile.campus.trim() : "";
+  if (!university || !campus) throw new ActionFailure(SUBMIT_MESSAGES.noCampus);
+
+  const listing = normalizeListing(form, prices, asDraft);
+  const problem = listingProblem(listing, asDraft);
+  if (problem) throw new ActionFailure(problem);
+
+  let settings = null;
+  if (!asDraft) {
+    settings = submissionFeeSettings(await resolveInstitutionSettings(supabase, university));
+    if (!settings) throw new ActionFailure(SUBMIT_MESSAGES.feeSettings);
+  }
+  const { buyer_price, slashed_price } = listingPriceFields(listing.base, settings);
+
+  if (productId !== null) {
+    const { data: existing, error } = await supabase
+      .from("products")
+      .select("id, status")
+      .eq("id", productId)
+      .eq("seller_id", user.id)
+      .maybeSingle();
+    if (error || !existing) throw new ActionFailure(SUBMIT_MESSAGES.notFound);
+    if (existing.status === "SOLD") throw new ActionFailure(SUBMIT_MESSAGES.sold);
+    if (existing.status === "REJECTED") throw new ActionFailure(SUBMIT_MESSAGES.rejected);
+  }
+
+  const deliveryAvailable = form.deliveryAvailable === true;
+  const row = {
+    seller_id: user.id,
+    university_id: university.toUpperCase(),
+    campus: campus.toUpperCase(),
+    specific_location: listing.location,
+    title: listing.title,
+    category: form.category,
+    condition: form.condition,
+    specifications: form.specifications,
+    quantity: form.quantity,
+    description: listing.description,
+    images: listing.images,
+    base_price: listing.base,
+    buyer_price,
+    slashed_price,
+    last_price: listing.last,
+    status: asDraft ? "DRAFT" : "PENDING_REVIEW",
+    ai_flag_reason: null,
+    delivery_available: deliveryAvailable,
+    delivery_area: deliveryAvailable ? form.deliveryArea : null,
+  };
+
+  if (productId !== null) {
+    const { data, error } = await supabase
+      .from("products")
+      .update(row)
+      .eq("id", productId)
+      .eq("seller_id", user.id)
+      .select("id");
+    if (error) throw error;
+    if (!data || data.length === 0) throw new ActionFailure(SUBMIT_MESSAGES.notFound);
+    return { rowId: data[0].id, token, listing };
+  }
+  const { data, error } = await supabase.from("products").insert(row).select("id").single();
+  if (error) throw error;
+  return { rowId: data?.id ?? null, token, listing };
+}
+
 /**
  * Writes a seller's listing (new, edited or a draft) with its stored prices, then, for a submission, asks the
  * moderation gate, which decides and updates the row itself. Never throws.
@@ -76,114 +164,31 @@ export async function submitProductAction(
   options?: { asDraft?: boolean },
 ): Promise<SubmitProductResult> {
   const asDraft = options?.asDraft === true;
-  let rowId: string | null = null;
-  let token = "";
+  let written: WrittenListing;
   try {
-    const { data: sessionData, error: sessionError } = await supabase.auth.getSession();
-    const user = sessionData.session?.user;
-    if (sessionError || !user) throw new ActionFailure(SUBMIT_MESSAGES.sessionExpired);
-    token = sessionData.session?.access_token ?? "";
-
-    const { data: profile, error: profileError } = await supabase
-      .from("users")
-      .select("university_id, campus")
-      .eq("id", user.id)
-      .maybeSingle();
-    if (profileError) throw profileError;
-    const university = typeof profile?.university_id === "string" ? profile.university_id.trim() : "";
-    const campus = typeof profile?.campus === "string" ? profile.campus.trim() : "";
-    if (!university || !campus) throw new ActionFailure(SUBMIT_MESSAGES.noCampus);
-
-    const listing = normalizeListing(form, prices, asDraft);
-    const problem = listingProblem(listing, asDraft);
-    if (problem) throw new ActionFailure(problem);
-
-    let settings = null;
-    if (!asDraft) {
-      settings = submissionFeeSettings(await resolveInstitutionSettings(supabase, university));
-      if (!settings) throw new ActionFailure(SUBMIT_MESSAGES.feeSettings);
-    }
-    const { buyer_price, slashed_price } = listingPriceFields(listing.base, settings);
-
-    if (productId !== null) {
-      const { data: existing, error } = await supabase
-        .from("products")
-        .select("id, status")
-        .eq("id", productId)
-        .eq("seller_id", user.id)
-        .maybeSingle();
-      if (error || !existing) throw new ActionFailure(SUBMIT_MESSAGES.notFound);
-      if (existing.status === "SOLD") throw new ActionFailure(SUBMIT_MESSAGES.sold);
-      if (existing.status === "REJECTED") throw new ActionFailure(SUBMIT_MESSAGES.rejected);
-    }
-
-    const deliveryAvailable = form.deliveryAvailable === true;
-    const row = {
-      seller_id: user.id,
-      university_id: university.toUpperCase(),
-      campus: campus.toUpperCase(),
-      specific_location: listing.location,
-      title: listing.title,
-      category: form.category,
-      condition: form.condition,
-      specifications: form.specifications,
-      quantity: form.quantity,
-      description: listing.description,
-      images: listing.images,
-      base_price: listing.base,
-      buyer_price,
-      slashed_price,
-      last_price: listing.last,
-      status: asDraft ? "DRAFT" : "PENDING_REVIEW",
-      ai_flag_reason: null,
-      delivery_available: deliveryAvailable,
-      delivery_area: deliveryAvailable ? form.deliveryArea : null,
-    };
-
-    if (productId !== null) {
-      const { data, error } = await supabase
-        .from("products")
-        .update(row)
-        .eq("id", productId)
-        .eq("seller_id", user.id)
-        .select("id");
-      if (error) throw error;
-      if (!data || data.length === 0) throw new ActionFailure(SUBMIT_MESSAGES.notFound);
-      rowId = data[0].id;
-    } else {
-      const { data, error } = await supabase.from("products").insert(row).select("id").single();
-      if (error) throw error;
-      rowId = data?.id ?? null;
-    }
-
-    if (asDraft) return { success: true, decision: null, status: "DRAFT" };
-
-    const decision = rowId
-      ? await moderateListing(token, {
-          title: listing.title,
-          description: listing.description,
-          category: form.category,
-          price: listing.base,
-          product_id: rowId,
-        })
-      : null;
-    const status = submittedStatus(decision);
-    if (status === "ACTIVE" && rowId && listing.images.length > 0) {
-      postFunction("embed-listing", token, { product_id: rowId, image_url: listing.images[0] }).catch(
-        () => {},
-      );
-    }
-    return { success: true, decision, status };
+    written = await writeListing(form, prices, productId, asDraft);
   } catch (error) {
     console.error("Action Error:", error);
-    // A written row is a success whatever happens afterwards: the listing waits for review.
-    if (rowId !== null) {
-      return asDraft
-        ? { success: true, decision: null, status: "DRAFT" }
-        : { success: true, decision: MODERATION_UNAVAILABLE, status: "PENDING_REVIEW" };
-    }
     return { success: false, message: messageOf(error) };
   }
+  if (asDraft) return { success: true, decision: null, status: "DRAFT" };
+
+  // From here on nothing fails: the row is written, and a gate that cannot be asked leaves it for review.
+  const { rowId, token, listing } = written;
+  const decision = rowId
+    ? await moderateListing(token, {
+        title: listing.title,
+        description: listing.description,
+        category: form.category,
+        price: listing.base,
+        product_id: rowId,
+      })
+    : null;
+  const status = submittedStatus(decision);
+  if (status === "ACTIVE" && rowId && listing.images.length > 0) {
+    postFunction("embed-listing", token, { product_id: rowId, image_url: listing.images[0] }).catch(() => {});
+  }
+  return { success: true, decision, status };
 }
 
 function firstWord(text: unknown): string {
