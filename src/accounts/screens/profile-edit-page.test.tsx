@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 // The photo library lives in the native shell; a test that needs one sets `library.photoUrl`.
 const library = vi.hoisted(() => ({ photoUrl: null as string | null }));
@@ -53,6 +53,9 @@ async function openEditor(values: Record<string, string> = {}) {
 }
 
 const tracked = trackEachTest();
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 it("sends a signed-out visitor to the home page", async () => {
   const view = renderAt("/profile/edit", <EditProfilePage />);
@@ -89,6 +92,20 @@ it("loads the own profile, saves the edited fields, announces it and goes back",
   expect(await rowOf(id)).toMatchObject({ full_name: "Ada N. Obi", bio: "x".repeat(160), username });
   expect(tracked.refreshes()).toBe(1);
   await waitFor(() => expect(view.current()).toBe("/"), { timeout: 2_500 });
+});
+
+it.each([
+  ["Save profile", "Could not save your profile. Please try again."],
+  ["Update Password", "Could not update password."],
+])("%s without any reply says %j and keeps the form filled", async (button, message) => {
+  await openEditor();
+  await userEvent.type(screen.getByPlaceholderText("Enter new password"), "offline-1");
+  await userEvent.type(screen.getByPlaceholderText("Repeat new password"), "offline-1");
+  vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("Failed to fetch"));
+  await userEvent.click(screen.getByRole("button", { name: button }));
+  expect(await screen.findByText(message)).toBeInTheDocument();
+  expect(screen.getByPlaceholderText("Enter new password")).toHaveValue("offline-1");
+  expect(screen.getByPlaceholderText("John Doe")).toHaveValue("Ada Obi");
 });
 
 describe("username", () => {
