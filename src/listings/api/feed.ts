@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import useSWR from "swr";
 import useSWRInfinite from "swr/infinite";
+import { getSessionUserId } from "@/listings/api/product";
 import {
   drawFeedSeed,
   embeddedViewCount,
@@ -23,7 +24,8 @@ import {
   type SearchSuggestion,
   withRecentSearch,
 } from "@/listings/model/search-query";
-import { BACKEND_ANON_KEY, BACKEND_URL } from "@/shared/services/config";
+import { BACKEND_ANON_KEY } from "@/shared/services/config";
+import { edgeFunctionUrl } from "@/shared/services/edge";
 import { supabase } from "@/shared/services/supabase";
 
 export const FEED_PAGE_SIZE = 30;
@@ -102,11 +104,6 @@ export const filteredFeedKey = (
 
 type ListingRow = Omit<FeedListing, "views_count"> & { views_count?: number };
 
-async function sessionUserId(): Promise<string | null> {
-  const { data } = await supabase.auth.getSession();
-  return data.session?.user?.id ?? null;
-}
-
 function withViewCount(row: ListingRow, trending: boolean | undefined): FeedListing {
   return {
     ...row,
@@ -128,7 +125,7 @@ async function readListings(ids: string[]): Promise<ListingRow[]> {
 
 /** One page of the campus feed, in the order `feed_products` gives for the request's seed. */
 export async function fetchFeedPage(request: FeedPageRequest): Promise<FeedListing[]> {
-  const viewerId = await sessionUserId();
+  const viewerId = await getSessionUserId();
   const { data, error } = await supabase.rpc("feed_products", {
     p_viewer_id: viewerId,
     p_campus: request.campus,
@@ -337,7 +334,7 @@ export async function fetchPopularSearches(scope: FeedViewerScope): Promise<stri
 export async function searchByPhoto(imageBase64: string): Promise<FeedListing[]> {
   const { data } = await supabase.auth.getSession();
   const token = data.session?.access_token ?? BACKEND_ANON_KEY;
-  const response = await fetch(`${BACKEND_URL}/functions/v1/visual-search`, {
+  const response = await fetch(edgeFunctionUrl("visual-search"), {
     method: "POST",
     headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
     body: JSON.stringify({ image_base64: imageBase64 }),

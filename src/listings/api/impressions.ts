@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useState } from "react";
 import { supabase } from "@/shared/services/supabase";
+import { getSessionUserId } from "./product";
 import { UNIQUE_VIOLATION } from "./saved-ids";
 
 /** How long a card must stay at least half visible before it counts as seen. */
@@ -46,8 +47,7 @@ export async function flushImpressions(): Promise<void> {
   const ids = [...state.pending];
   state.pending.clear();
   try {
-    const { data } = await supabase.auth.getSession();
-    const viewerId = data.session?.user?.id ?? null;
+    const viewerId = await getSessionUserId();
     const row = (productId: string) => ({ product_id: productId, viewer_id: viewerId, kind: "impression" });
     const { error } = await supabase.from("product_views").insert(ids.map(row));
     if (!error) {

@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import useSWR, { useSWRConfig } from "swr";
 import { supabase } from "@/shared/services/supabase";
+import { getSessionUserId } from "./product";
 
 export const SAVED_IDS_KEY = "saved-ids";
 export const SAVED_IDS_DEDUPING_MS = 30_000;
@@ -10,14 +11,9 @@ export const UNIQUE_VIOLATION = "23505";
 
 export type SaveToggleResult = "unauthenticated" | "saved" | "removed" | "error";
 
-async function sessionUserId(): Promise<string | null> {
-  const { data } = await supabase.auth.getSession();
-  return data.session?.user?.id ?? null;
-}
-
 /** The ids of the signed-in user's saved listings; an empty list when nobody is signed in. */
 export async function fetchSavedIds(): Promise<string[]> {
-  const userId = await sessionUserId();
+  const userId = await getSessionUserId();
   if (!userId) return [];
   const { data, error } = await supabase.from("saved_items").select("product_id").eq("user_id", userId);
   if (error) throw error;
@@ -48,7 +44,7 @@ export function useSavedIds() {
 
   const toggle = useCallback(
     async (productId: string): Promise<SaveToggleResult> => {
-      const userId = await sessionUserId();
+      const userId = await getSessionUserId();
       if (!userId) return "unauthenticated";
       // The newest list in the cache, not this render's copy: cards on both mounted pages must agree.
       const current = (cache.get(SAVED_IDS_KEY)?.data as string[] | undefined) ?? [];
