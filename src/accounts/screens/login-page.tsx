@@ -4,6 +4,7 @@ import { Link, useLocation, useSearch } from "wouter";
 import { supabase } from "@/shared/services/supabase";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
+import { RoundIconButton } from "@/shared/ui/round-icon-button";
 import { showGlobalToast } from "@/shared/ui/toast";
 import { beginGoogleSignIn } from "../api/google-sign-in";
 import { announceProfileChange, signInPassword } from "../api/password-sign-in";
@@ -75,14 +76,7 @@ export function LoginPage() {
 
   return (
     <main className="mx-auto flex min-h-dvh w-full max-w-md flex-col px-6 pt-[calc(env(safe-area-inset-top,0px)+1rem)] pb-8 dark:text-white">
-      <button
-        type="button"
-        aria-label="Back"
-        onClick={() => navigate("/")}
-        className="flex size-10 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
-      >
-        <Icon icon={arrowBack} />
-      </button>
+      <RoundIconButton icon={arrowBack} label="Back" onClick={() => navigate("/")} />
 
       <div className="mt-8 flex flex-col items-center text-center">
         <img src={LOGO_SRC} alt="Zelto Logo" className="size-16 rounded-2xl" />

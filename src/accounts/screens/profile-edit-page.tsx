@@ -16,6 +16,7 @@ import { Icon } from "@/shared/ui/icon";
 import { Modal } from "@/shared/ui/modal";
 import { PhotoSourceSheet } from "@/shared/ui/photo-source-sheet";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";
+import { RoundIconButton } from "@/shared/ui/round-icon-button";
 import { Toast, useToast } from "@/shared/ui/toast";
 import { useOwnProfile } from "../api/own-profile";
 import { announceProfileChange } from "../api/password-sign-in";
@@ -200,14 +201,11 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
   return (
     <div className="min-h-dvh bg-white pb-16 dark:bg-neutral-950 dark:text-white">
       <header className="sticky top-0 z-10 flex items-center justify-between gap-3 border-b border-neutral-100 bg-white/95 px-4 py-3 backdrop-blur dark:border-neutral-900 dark:bg-neutral-950/95">
-        <button
-          type="button"
-          aria-label="Back"
+        <RoundIconButton
+          icon={arrowBack}
+          label="Back"
           onClick={() => (changed ? setDiscardOpen(true) : safeBack(navigate))}
-          className="flex size-10 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
-        >
-          <Icon icon={arrowBack} />
-        </button>
+        />
         <h1 className="text-base font-black">Edit Profile</h1>
         <button
           type="button"

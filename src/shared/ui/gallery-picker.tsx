@@ -4,6 +4,7 @@ import { createPortal } from "react-dom";
 import { Button } from "./button";
 import { Icon } from "./icon";
 import { PullSpinner } from "./pull-to-refresh";
+import { RoundIconButton } from "./round-icon-button";
 import { useMounted } from "./use-mounted";
 
 export interface GalleryPickerProps {
@@ -108,14 +109,11 @@ export function GalleryPicker({ onSelect, onClose }: GalleryPickerProps) {
         className="sticky top-0 flex items-center gap-3 bg-white px-3 pb-3 dark:bg-neutral-950"
         style={{ paddingTop: "calc(env(safe-area-inset-top, 0px) + 0.75rem)" }}
       >
-        <button
-          type="button"
-          aria-label="Close gallery"
+        <RoundIconButton
+          icon={closeOutline}
+          label="Close gallery"
           onClick={() => callbacks.current.onClose()}
-          className="flex size-10 items-center justify-center rounded-full bg-neutral-100 text-xl dark:bg-neutral-800"
-        >
-          <Icon icon={closeOutline} />
-        </button>
+        />
         <h2 className="text-base font-black">Recents</h2>
       </header>
       {loading ? (
