@@ -1,5 +1,5 @@
 import type { Context, MiddlewareHandler } from "hono";
-import { type BackendContext, callerOf } from "../context";
+import { type BackendContext, bearerToken, callerOf } from "../context";
 import type { Tx } from "../db";
 import { type Claims, verifyToken } from "../tokens";
 import { AuthFailure } from "./errors";
@@ -62,7 +62,7 @@ export async function requireSignedIn(
   ctx: BackendContext,
   tx: Tx,
 ): Promise<{ claims: Claims & { sub: string; session_id: string }; user: AuthUser }> {
-  const bearer = /^bearer\s+(.+)$/i.exec(c.req.header("authorization") ?? "")?.[1]?.trim();
+  const bearer = bearerToken(c);
   if (!bearer) throw new AuthFailure(401, "no_authorization", "This endpoint requires a valid Bearer token");
   const claims = await verifyToken(bearer, ctx.settings.jwtSecret);
   if (!claims) throw new AuthFailure(403, "bad_jwt", "invalid JWT: unable to parse or verify signature");

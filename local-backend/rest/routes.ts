@@ -1,6 +1,6 @@
 import { type Context, Hono } from "hono";
 import { decodeJwt } from "jose";
-import { type BackendContext, callerOf } from "../context";
+import { type BackendContext, bearerToken, callerOf } from "../context";
 import { asCaller } from "../db";
 import { type Claims, verifyToken } from "../tokens";
 import { catalogOf } from "./catalog";
@@ -65,8 +65,7 @@ async function unauthorized(c: Context, ctx: BackendContext): Promise<Response> 
   }
   let expired = false;
   try {
-    const bearer = /^bearer\s+(.+)$/i.exec(c.req.header("authorization") ?? "")?.[1] ?? "";
-    const exp = decodeJwt(bearer).exp;
+    const exp = decodeJwt(bearerToken(c) ?? "").exp;
     expired = typeof exp === "number" && exp * 1000 < Date.now();
   } catch {
     expired = false;
