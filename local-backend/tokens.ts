@@ -10,7 +10,8 @@ export interface Claims extends JWTPayload {
   session_id?: string;
 }
 
-function key(secret: string): Uint8Array {
+/** The HS256 key of a token secret. */
+export function secretKey(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
 }
 
@@ -18,13 +19,13 @@ export async function signToken(claims: Claims, secret: string, expiresInSeconds
   const now = Math.floor(Date.now() / 1000);
   const jwt = new SignJWT({ ...claims }).setProtectedHeader({ alg: "HS256", typ: "JWT" }).setIssuedAt(now);
   if (expiresInSeconds !== undefined) jwt.setExpirationTime(now + expiresInSeconds);
-  return jwt.sign(key(secret));
+  return jwt.sign(secretKey(secret));
 }
 
 /** The token's claims when it is signed with the secret, unexpired and names a known role; else null. */
 export async function verifyToken(token: string, secret: string): Promise<Claims | null> {
   try {
-    const { payload } = await jwtVerify(token, key(secret), { algorithms: ["HS256"] });
+    const { payload } = await jwtVerify(token, secretKey(secret), { algorithms: ["HS256"] });
     const role = payload.role;
     if (role !== "anon" && role !== "authenticated" && role !== "service_role") return null;
     return payload as Claims;

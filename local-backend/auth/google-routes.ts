@@ -3,13 +3,14 @@ import { jwtVerify, SignJWT } from "jose";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
 import { escapeHtml, htmlPage, PAGE_POLICY } from "../mailbox/html";
+import { secretKey } from "../tokens";
 import { CONSENT_SECONDS } from "./config";
 import { AuthFailure } from "./errors";
 import { mintGoogleIdToken, userForGoogleProfile } from "./google";
 import { readBody, redirectOf, text } from "./http";
 import { type Challenge, challengeOf, createFlowState, issueAuthCode } from "./pkce";
 import { withFragment, withQuery } from "./redirects";
-import { startSession } from "./sessions";
+import { sessionFragment, startSession } from "./sessions";
 import { isValidEmail } from "./users";
 
 const CONSENT_AUDIENCE = "zelto-local-google-consent";
@@ -20,22 +21,18 @@ interface ConsentState {
   pkce: Challenge | null;
 }
 
-function key(ctx: BackendContext): Uint8Array {
-  return new TextEncoder().encode(ctx.settings.jwtSecret);
-}
-
 function signState(ctx: BackendContext, state: ConsentState): Promise<string> {
   return new SignJWT({ ...state })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setAudience(CONSENT_AUDIENCE)
     .setIssuedAt()
     .setExpirationTime(`${CONSENT_SECONDS}s`)
-    .sign(key(ctx));
+    .sign(secretKey(ctx.settings.jwtSecret));
 }
 
 async function readState(ctx: BackendContext, token: string): Promise<ConsentState | null> {
   try {
-    const { payload } = await jwtVerify(token, key(ctx), {
+    const { payload } = await jwtVerify(token, secretKey(ctx.settings.jwtSecret), {
       algorithms: ["HS256"],
       audience: CONSENT_AUDIENCE,
     });
@@ -119,14 +116,7 @@ async function finishSignIn(
       return withQuery(state.redirect_to, { code: await issueAuthCode(tx, flowStateId, user.id) });
     }
     const session = await startSession(tx, ctx, user.id, "oauth");
-    return withFragment(state.redirect_to, {
-      access_token: session.access_token,
-      expires_at: String(session.expires_at),
-      expires_in: String(session.expires_in),
-      refresh_token: session.refresh_token,
-      token_type: session.token_type,
-      provider_token: "",
-    });
+    return withFragment(state.redirect_to, { ...sessionFragment(session), provider_token: "" });
   });
 }
 

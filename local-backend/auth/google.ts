@@ -1,5 +1,6 @@
 import { jwtVerify, SignJWT } from "jose";
 import type { Tx } from "../db";
+import { secretKey } from "../tokens";
 import { GOOGLE_CLIENT_ID, GOOGLE_ISSUER } from "./config";
 import { sameText, sha256Hex } from "./crypto";
 import { AuthFailure } from "./errors";
@@ -26,10 +27,6 @@ export interface GoogleProfile {
   sub?: string;
 }
 
-function key(secret: string): Uint8Array {
-  return new TextEncoder().encode(secret);
-}
-
 /**
  * Mints an ID token as the stand-in's Google would: issuer `GOOGLE_ISSUER`, audience the Google web
  * client id, signed with the backend secret. `nonceHash` is the SHA-256 hex of the raw nonce.
@@ -50,7 +47,7 @@ export async function mintGoogleIdToken(
     .setSubject(profile.sub || googleSubFor(email))
     .setIssuedAt()
     .setExpirationTime("1h")
-    .sign(key(secret));
+    .sign(secretKey(secret));
 }
 
 /** The ID-token grant's checks: signature, issuer, audience, expiry, and the nonce's SHA-256 against the claim. */
@@ -61,7 +58,10 @@ export async function verifyGoogleIdToken(
 ): Promise<Required<Pick<GoogleProfile, "email" | "sub">> & GoogleProfile> {
   let payload: Record<string, unknown>;
   try {
-    ({ payload } = await jwtVerify(idToken, key(secret), { algorithms: ["HS256"], issuer: GOOGLE_ISSUER }));
+    ({ payload } = await jwtVerify(idToken, secretKey(secret), {
+      algorithms: ["HS256"],
+      issuer: GOOGLE_ISSUER,
+    }));
   } catch {
     throw new AuthFailure(400, "validation_failed", "Bad ID token");
   }

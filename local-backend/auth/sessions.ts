@@ -114,6 +114,17 @@ export async function refreshSession(tx: Tx, ctx: BackendContext, token: string)
   return sessionJson(tx, ctx, user, session, await newRefreshToken(tx, found.session_id));
 }
 
+/** The session's fields as an implicit-flow redirect carries them in its fragment. */
+export function sessionFragment(session: SessionJson): Record<string, string> {
+  return {
+    access_token: session.access_token,
+    expires_at: String(session.expires_at),
+    expires_in: String(session.expires_in),
+    refresh_token: session.refresh_token,
+    token_type: session.token_type,
+  };
+}
+
 export async function sessionExists(tx: Tx, sessionId: string, userId: string): Promise<boolean> {
   const { rows } = await tx.query("select 1 from auth.sessions where id = $1 and user_id = $2", [
     sessionId,

@@ -8,7 +8,7 @@ import { type LinkType, mailLink, pendingLink, spendLinkToken } from "./links";
 import { hashPassword } from "./passwords";
 import { challengeOf, createFlowState, issueAuthCode } from "./pkce";
 import { allowedRedirect, withFragment, withQuery } from "./redirects";
-import { startSession } from "./sessions";
+import { sessionFragment, startSession } from "./sessions";
 import { confirmEmail, createAuthUser, findUserByEmail, findUserById, isValidEmail, userJson } from "./users";
 
 function emailOf(body: Record<string, unknown>): string {
@@ -135,14 +135,7 @@ export function signupRoutes(app: Hono, ctx: BackendContext): void {
         return withQuery(link.redirect_to, { code });
       }
       const session = await startSession(tx, ctx, link.user_id, type === "recovery" ? "recovery" : "otp");
-      return withFragment(link.redirect_to, {
-        access_token: session.access_token,
-        expires_at: String(session.expires_at),
-        expires_in: String(session.expires_in),
-        refresh_token: session.refresh_token,
-        token_type: session.token_type,
-        type: type as LinkType,
-      });
+      return withFragment(link.redirect_to, { ...sessionFragment(session), type: type as LinkType });
     });
     if (location) return c.redirect(location, 303);
     const target = allowedRedirect(c.req.query("redirect_to"), ctx.settings.publicUrl);
