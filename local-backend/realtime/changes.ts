@@ -1,4 +1,5 @@
 import { asCaller, type Database, type Tx } from "../db";
+import { ident } from "../rest/catalog";
 import type { Claims } from "../tokens";
 import type { Hub, Member } from "./hub";
 
@@ -61,12 +62,8 @@ interface Column {
 
 let nextSubscriptionId = 1;
 
-function quoteIdent(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
-
 function qualified(schema: string, table: string): string {
-  return `${quoteIdent(schema)}.${quoteIdent(table)}`;
+  return `${ident(schema)}.${ident(table)}`;
 }
 
 async function watchedTables(db: Database): Promise<{ schema: string; table: string }[]> {
@@ -175,7 +172,7 @@ function project(row: Record<string, unknown>, columns: Column[]): Record<string
 /** Selects the row whose key is in $1; `what` is the select list over the row `x`. */
 function keyMatchSql(notice: Notice, keyColumns: string[], what: string): string {
   const t = qualified(notice.schema, notice.table);
-  const on = keyColumns.map((k) => `x.${quoteIdent(k)} = k.${quoteIdent(k)}`).join(" and ");
+  const on = keyColumns.map((k) => `x.${ident(k)} = k.${ident(k)}`).join(" and ");
   return `select ${what} from ${t} x, jsonb_populate_record(null::${t}, $1) k where ${on}`;
 }
 
@@ -205,7 +202,7 @@ async function couldSeeDeleted(
   const t = qualified(notice.schema, notice.table);
   const names = columns
     .filter((c) => !c.generated)
-    .map((c) => quoteIdent(c.name))
+    .map((c) => ident(c.name))
     .join(", ");
   const sql = keyMatchSql(notice, keyColumns, "1");
   try {

@@ -136,7 +136,6 @@ export class Connection {
           member.topic,
           { type: "broadcast", event: payload.event, payload: payload.payload ?? {} },
           member,
-          member.config.private,
         );
         if (member.config.ack) this.reply(frame, "ok", {});
         return;
@@ -202,7 +201,6 @@ export class Connection {
         presenceKey: typeof presence.key === "string" && presence.key !== "" ? presence.key : randomUUID(),
         // Clients before the `enabled` flag expect the presence state on every join.
         presenceEnabled: presence.enabled !== false,
-        private: false,
       },
       token,
       claims,

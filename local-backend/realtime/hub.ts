@@ -11,7 +11,6 @@ export interface ChannelConfig {
   ack: boolean;
   presenceKey: string;
   presenceEnabled: boolean;
-  private: boolean;
 }
 
 /** One joined channel of one socket. */
@@ -56,10 +55,9 @@ export class Hub {
   }
 
   /** Sends a user broadcast to the topic's channels; the sender's own channel only when it asked for `self`. */
-  broadcast(topic: string, message: BroadcastPayload, sender?: Member, isPrivate = false): void {
+  broadcast(topic: string, message: BroadcastPayload, sender?: Member): void {
     for (const member of this.topics.get(topic) ?? []) {
       if (member === sender && !member.config.self) continue;
-      if (member.config.private !== isPrivate) continue;
       member.send({ joinRef: member.joinRef, ref: null, topic, event: "broadcast", payload: message });
     }
   }

@@ -1,5 +1,5 @@
 import { Hono } from "hono";
-import type { BackendContext } from "../context";
+import { type BackendContext, bearerToken } from "../context";
 import { verifyToken } from "../tokens";
 import { hubFor, TOPIC_PREFIX } from "./hub";
 
@@ -13,7 +13,7 @@ export function realtimeRoutes(ctx: BackendContext): Hono {
     const apiKey = c.req.header("apikey") || c.req.query("apikey");
     if (!apiKey) return c.json({ message: "No API key found in request" }, 401);
     if (!(await verifyToken(apiKey, secret))) return c.json({ message: "Invalid API key" }, 401);
-    const bearer = /^bearer\s+(.+)$/i.exec(c.req.header("authorization") ?? "")?.[1]?.trim();
+    const bearer = bearerToken(c);
     if (bearer && !(await verifyToken(bearer, secret))) return c.json({ message: "Invalid JWT Token" }, 401);
 
     const body = (await c.req.json().catch(() => null)) as { messages?: unknown } | null;
@@ -28,12 +28,12 @@ export function realtimeRoutes(ctx: BackendContext): Hono {
     const hub = hubFor(ctx);
     for (const m of messages as { topic: string; event: string; payload?: unknown; private?: unknown }[]) {
       // Private topics have no joiners here (their joins are refused), so such a message reaches nobody.
-      hub.broadcast(
-        `${TOPIC_PREFIX}${m.topic}`,
-        { type: "broadcast", event: m.event, payload: m.payload ?? {} },
-        undefined,
-        m.private === true,
-      );
+      if (m.private === true) continue;
+      hub.broadcast(`${TOPIC_PREFIX}${m.topic}`, {
+        type: "broadcast",
+        event: m.event,
+        payload: m.payload ?? {},
+      });
     }
     return c.body(null, 202);
   });
