@@ -2,7 +2,7 @@ import { APP_LINK_SCHEME, PUBLIC_WEB_HOST } from "@/shared/services/config";
 import { addAppUrlListener, type RemoveListener } from "@/shared/services/native/app";
 
 /** The prefixes a link into the application may begin with, in the order they are tried. */
-export function appLinkPrefixes(): string[] {
+function appLinkPrefixes(): string[] {
   return [`${APP_LINK_SCHEME}://`, `https://${PUBLIC_WEB_HOST}/`];
 }
 

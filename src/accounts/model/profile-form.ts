@@ -35,10 +35,9 @@ export function formFromRow(row: UserRecord, sessionUserId: string): ProfileEdit
 /** Unsaved work: the form left its snapshot, or a password field holds text. */
 export function isFormChanged(
   form: ProfileEditForm,
-  snapshot: ProfileEditForm | null,
+  snapshot: ProfileEditForm,
   passwords: { newPassword: string; confirmPassword: string },
 ): boolean {
-  if (!snapshot) return false;
   if (passwords.newPassword !== "" || passwords.confirmPassword !== "") return true;
   return form.id !== snapshot.id || FIELDS.some((field) => form[field] !== snapshot[field]);
 }

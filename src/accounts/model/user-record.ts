@@ -14,9 +14,3 @@ export interface UserRecord {
   total_reviews: number;
   created_at: string;
 }
-
-/** The columns the application itself writes. */
-export type UserRecordWritable = Pick<
-  UserRecord,
-  "username" | "full_name" | "bio" | "whatsapp" | "university_id" | "campus" | "avatar_url"
->;

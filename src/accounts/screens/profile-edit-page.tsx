@@ -77,7 +77,7 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
   const [, navigate] = useLocation();
   const { toast, showToast, hideToast } = useToast();
   const [form, setForm] = useState<ProfileEditForm>(() => formFromRow(row, sessionUser.id));
-  const [snapshot, setSnapshot] = useState<ProfileEditForm | null>(() => formFromRow(row, sessionUser.id));
+  const [snapshot, setSnapshot] = useState<ProfileEditForm>(() => formFromRow(row, sessionUser.id));
   const [savedUsername, setSavedUsername] = useState(row.username ?? "");
   const [newPassword, setNewPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");

@@ -69,9 +69,9 @@ export async function googleConsentCode(email: string): Promise<string> {
 
 /**
  * Renders a screen at `path` in its own router and query cache, with the global toast host. The screen is
- * shown only while the location stays on its path, as the route table would.
+ * shown only while the location stays on its path, as the route table would. `cache`: the keyed cache to
+ * render with, to carry values from one render to the next; a fresh one by default.
  */
-/** `cache`: the keyed cache to render with, to carry values from one render to the next; a fresh one by default. */
 export function renderAt(path: string, screen: ReactElement, cache: Map<string, unknown> = new Map()) {
   const location = memoryLocation({ path, record: true });
   const view = render(
