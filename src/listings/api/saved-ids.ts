@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 import useSWR, { useSWRConfig } from "swr";
 import { supabase } from "@/shared/services/supabase";
 import { getSessionUserId } from "./product";
@@ -68,5 +68,7 @@ export function useSavedIds() {
     [cache, mutate],
   );
 
-  return { savedIds: new Set(data ?? []), isLoaded: data !== undefined, toggle };
+  // Every card reads this; the set is built once per list, not on each of its renders.
+  const savedIds = useMemo(() => new Set(data ?? []), [data]);
+  return { savedIds, isLoaded: data !== undefined, toggle };
 }
