@@ -2,10 +2,28 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clientWith, postFunction } from "../functions/test-support";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
-import { DEMO_LISTINGS } from "./catalogue";
 import { ADA_FUNDING, buyerPriceOf, DEMO_USERS, seedIfEmpty, seedLargeCatalogue } from "./seed";
 
 let backend: RunningBackend;
+
+/** The listing wizard's categories, as listings store them. */
+const LISTING_CATEGORIES = [
+  "Gadgets",
+  "Electronics",
+  "Fashion",
+  "Books",
+  "Cooking Stuff",
+  "Hostel Stuff",
+  "Accommodation",
+  "Furniture",
+  "Beauty & Care",
+  "Sports & Fitness",
+  "Shoes & Bags",
+  "Accessories",
+  "Food & Groceries",
+  "Vehicles",
+  "Other",
+];
 
 interface Product {
   title: string;
@@ -87,9 +105,7 @@ describe("demo data", () => {
   it("has listings across every category and both universities, mostly live, priced with the exact fee", async () => {
     const rows = await products();
     expect(rows.length).toBeGreaterThanOrEqual(40);
-    expect(new Set(rows.map((r) => r.category)).size).toBe(
-      new Set(DEMO_LISTINGS.map((l) => l.category)).size,
-    );
+    expect(new Set(rows.map((r) => r.category))).toEqual(new Set(LISTING_CATEGORIES));
     expect(new Set(rows.map((r) => r.university_id))).toEqual(new Set(["ABU", "BSU"]));
     for (const r of rows) expect(r.campus).toBe(r.campus.toUpperCase());
     const by = (status: string) => rows.filter((r) => r.status === status);
