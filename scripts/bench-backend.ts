@@ -1,7 +1,7 @@
 import { createClient, type RealtimeChannel } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { seedLargeCatalogue } from "../local-backend/seed/seed.ts";
-import { startBackend } from "../local-backend/server.ts";
+import { startTestBackend } from "../local-backend/testing.ts";
 
 /**
  * Times the stand-in's two hot paths against an in-memory database with 1,000 more listings: the feed's
@@ -49,7 +49,7 @@ function joined(channel: RealtimeChannel): Promise<RealtimeChannel> {
   });
 }
 
-const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true });
+const backend = await startTestBackend();
 try {
   const seeding = performance.now();
   await seedLargeCatalogue(backend.context, LISTINGS);
