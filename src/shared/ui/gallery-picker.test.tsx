@@ -10,6 +10,7 @@ const library = vi.hoisted(() => ({
   assets: [] as PhotoAsset[],
   accessGate: null as Promise<void> | null,
   failUrl: false,
+  listed: 0,
 }));
 vi.mock("../services/native/photo-library", async (original) => {
   const real = await original<typeof import("../services/native/photo-library")>();
@@ -21,6 +22,7 @@ vi.mock("../services/native/photo-library", async (original) => {
       return library.access;
     },
     listRecentPhotos: async (limit: number, size: number) => {
+      library.listed++;
       expect([limit, size]).toEqual([120, 300]);
       return library.assets.slice(0, limit);
     },
@@ -47,6 +49,7 @@ describe("GalleryPicker", () => {
       assets: [],
       accessGate: null,
       failUrl: false,
+      listed: 0,
     });
   });
   afterEach(() => {
@@ -106,17 +109,25 @@ describe("GalleryPicker", () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
-  it("ignores answers that arrive after it was detached", async () => {
-    let grant = () => {};
-    library.accessGate = new Promise<void>((resolve) => {
-      grant = resolve;
+  it.each([
+    ["a grant", true],
+    ["a failure", false],
+  ])("after being detached, ignores %s of the access request", async (_label, granted) => {
+    let answer = () => {};
+    library.accessGate = new Promise<void>((resolve, reject) => {
+      answer = () => (granted ? resolve() : reject(new Error("library gone")));
     });
     const onSelect = vi.fn();
     const onClose = vi.fn();
     const view = render(<GalleryPicker onSelect={onSelect} onClose={onClose} />);
     expect(screen.getByText("Loading photos…")).toBeInTheDocument();
     view.unmount();
-    await act(async () => grant());
+    await act(async () => {
+      answer();
+      await new Promise((settled) => setTimeout(settled, 20));
+    });
+    // A grant would go on to list the library, a failure to open the file chooser.
+    expect(library.listed).toBe(0);
     expect(document.querySelector("input[type=file]")).toBeNull();
     expect(onSelect).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
