@@ -23,9 +23,7 @@ async function confirmedUser(metadata: Record<string, unknown> = {}): Promise<st
   return email;
 }
 
-async function publicUsersRow(id: string): Promise<Record<string, unknown> | null | "no table"> {
-  const { rows } = await backend.db.query<{ t: string | null }>("select to_regclass('public.users') as t");
-  if (!rows[0].t) return "no table";
+async function publicUsersRow(id: string): Promise<Record<string, unknown> | null> {
   const found = await backend.db.query<Record<string, unknown>>(
     "select username, full_name, avatar_url from public.users where id = $1",
     [id],
@@ -76,7 +74,7 @@ describe("sign-up and confirmation", () => {
     expect(signedIn.error).toBeNull();
 
     const row = await publicUsersRow(exchanged.data.user?.id as string);
-    if (row !== "no table") expect(row).toMatchObject({ full_name: "Ada Obi", username: "adaobi" });
+    expect(row).toMatchObject({ full_name: "Ada Obi", username: "adaobi" });
   });
 
   it("refuses a code exchanged with another client's verifier", async () => {

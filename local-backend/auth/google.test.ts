@@ -20,9 +20,8 @@ function noncePair() {
   return { raw, hash: sha256Hex(raw) };
 }
 
+/** The username of the user's profile row; undefined when there is no such row. */
 async function usernameOf(id: string): Promise<string | null | undefined> {
-  const { rows } = await backend.db.query<{ t: string | null }>("select to_regclass('public.users') as t");
-  if (!rows[0].t) return undefined;
   const found = await backend.db.query<{ username: string | null }>(
     "select username from public.users where id = $1",
     [id],
@@ -62,8 +61,7 @@ describe("ID-token sign-in", () => {
       },
     });
     expect(data.user?.email_confirmed_at).toBeTruthy();
-    const username = await usernameOf(data.user?.id as string);
-    if (username !== undefined) expect(username).toBe("");
+    expect(await usernameOf(data.user?.id as string)).toBe("");
 
     // The same Google account signs in to the same user again.
     const again = noncePair();
@@ -158,8 +156,7 @@ describe("Google OAuth through the consent page", () => {
       app_metadata: { provider: "google" },
       user_metadata: { full_name: "Bo <Browser>" },
     });
-    const username = await usernameOf(data.user?.id as string);
-    if (username !== undefined) expect(username).toBe("");
+    expect(await usernameOf(data.user?.id as string)).toBe("");
 
     // The account is offered for picking next time, with its name escaped.
     const next = await consentForm("http://localhost:5173/auth/callback");
