@@ -57,6 +57,20 @@ const numberOr = (value: unknown, fallback: number) => {
   return value !== undefined && value !== null && Number.isFinite(n) ? n : fallback;
 };
 
+/**
+ * A state that the payment handlers also read between renders: an awaited request or a timer acts on the
+ * value as it is now, not as it was when the handler was made.
+ */
+function useCurrentState<T>(initial: T) {
+  const [value, setValue] = useState(initial);
+  const current = useRef(initial);
+  const set = useCallback((next: T) => {
+    current.current = next;
+    setValue(next);
+  }, []);
+  return [value, current, set] as const;
+}
+
 const successPath = (reference: string | undefined) =>
   reference ? `/buy/success?ref=${encodeURIComponent(reference)}` : "/buy/success";
 
@@ -69,41 +83,15 @@ export function useCheckoutPayments(context: CheckoutPaymentContext) {
   const ctx = useRef(context);
   ctx.current = context;
 
-  const [sheet, setSheetState] = useState<CheckoutSheet>("none");
-  const [busy, setBusyState] = useState(false);
-  const [pinMode, setPinModeState] = useState<PinMode>("create");
-  const [pin, setPinState] = useState("");
-  const [pendingReference, setPendingState] = useState<string | null>(null);
-  const sheetRef = useRef<CheckoutSheet>("none");
-  const busyRef = useRef(false);
-  const modeRef = useRef<PinMode>("create");
-  const pinRef = useRef("");
+  const [sheet, sheetRef, setSheet] = useCurrentState<CheckoutSheet>("none");
+  const [busy, busyRef, setBusy] = useCurrentState(false);
+  const [pinMode, modeRef, setPinMode] = useCurrentState<PinMode>("create");
+  const [pin, pinRef, setPin] = useCurrentState("");
+  const [pendingReference, pendingRef, setPending] = useCurrentState<string | null>(null);
   const firstPin = useRef("");
-  const pendingRef = useRef<string | null>(null);
   const completed = useRef(false);
   const sold = useRef(false);
   const submitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const setSheet = useCallback((next: CheckoutSheet) => {
-    sheetRef.current = next;
-    setSheetState(next);
-  }, []);
-  const setBusy = (next: boolean) => {
-    busyRef.current = next;
-    setBusyState(next);
-  };
-  const setPinMode = (next: PinMode) => {
-    modeRef.current = next;
-    setPinModeState(next);
-  };
-  const setPin = (next: string) => {
-    pinRef.current = next;
-    setPinState(next);
-  };
-  const setPending = (next: string | null) => {
-    pendingRef.current = next;
-    setPendingState(next);
-  };
 
   useEffect(
     () => () => {
@@ -263,8 +251,8 @@ export function useCheckoutPayments(context: CheckoutPaymentContext) {
       const outcome = await reconcileWithRetries(async () => {
         const reply = await postFunction<ReconcileReply>("monnify-checkout-reconcile", {
           paymentReference: reference,
-          monnifyTransactionReference: gatewayReference ?? null,
-          cancelled: cancelled ?? false,
+          monnifyTransactionReference: gatewayReference,
+          cancelled,
         });
         if (!reply.ok) throw new Error(replyError(reply.body, CONFIRM_FAILED));
         return reply.body;
