@@ -57,9 +57,8 @@ export async function loadOrCreateWallet(userId: string): Promise<CheckoutWallet
   const { data, error } = await supabase.from("wallets").select("*").eq("user_id", userId).maybeSingle();
   if (error) throw error;
   if (data) return data as CheckoutWallet;
-  const { data: current } = await supabase.auth.getSession();
-  if (!current.session) return null;
   try {
+    // Without a session `callEdge` refuses before sending anything.
     return await callEdge<CheckoutWallet>("create-wallet");
   } catch {
     return null;
