@@ -56,6 +56,19 @@ async function storePin(buyer: TestBuyer, pin: string) {
   });
 }
 
+/** Records the edge functions the page calls, passing every request through. */
+function functionCalls() {
+  const names: string[] = [];
+  const realFetch = window.fetch;
+  const spy = vi.spyOn(window, "fetch").mockImplementation((input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    const name = url.match(/\/functions\/v1\/([^/?]+)/)?.[1];
+    if (name) names.push(name);
+    return realFetch(input, init);
+  });
+  return { names, stop: () => spy.mockRestore() };
+}
+
 afterEach(async () => {
   await supabase.auth.signOut({ scope: "local" });
   localStorage.clear();
@@ -101,8 +114,19 @@ describe("CheckoutPage", () => {
     await user.click(screen.getByRole("button", { name: "Pay with Zelto wallet" }));
     expect(screen.getByRole("dialog", { name: "Enter Transaction PIN" })).toBeInTheDocument();
     expect(screen.getByText("Enter your 4-digit PIN to authorize ₦5,250.")).toBeInTheDocument();
-    await user.keyboard("1111");
-    expect(await screen.findByText("Incorrect PIN")).toBeInTheDocument();
+    const calls = functionCalls();
+    try {
+      await user.keyboard("1111");
+      expect(await screen.findByText("Incorrect PIN")).toBeInTheDocument();
+    } finally {
+      calls.stop();
+    }
+    // The backend checks the PIN again inside the payment, so only the requests show that none was tried.
+    expect(calls.names).toEqual(["manage-pin"]);
+    expect(screen.getByRole("dialog", { name: "Enter Transaction PIN" })).toBeInTheDocument();
+    expect(
+      [...screen.getByTestId("pin-dots").querySelectorAll("span")].map((dot) => dot.dataset.filled),
+    ).toEqual(["false", "false", "false", "false"]);
     expect(await walletBalance(backend(), buyer.id)).toBe(5250);
 
     await serviceClient(backend()).from("wallets").update({ balance: 5249 }).eq("user_id", buyer.id);
