@@ -98,7 +98,8 @@ export function PhotoCarousel({ images, onOpen }: { images: string[]; onOpen: (i
       >
         {images.map((url, index) => (
           <button
-            key={url}
+            // biome-ignore lint/suspicious/noArrayIndexKey: photos are positions; one URL may repeat.
+            key={index}
             type="button"
             className="h-full w-full shrink-0 snap-start"
             onClick={() => onOpen(index)}
@@ -117,9 +118,10 @@ export function PhotoCarousel({ images, onOpen }: { images: string[]; onOpen: (i
       </button>
       {images.length > 1 && (
         <div className="absolute inset-x-0 bottom-3 flex justify-center gap-1.5">
-          {images.map((url, index) => (
+          {images.map((_url, index) => (
             <span
-              key={url}
+              // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position; one URL may repeat.
+              key={index}
               className={`size-1.5 rounded-full ${index === shown ? "bg-white" : "bg-white/50"}`}
             />
           ))}
