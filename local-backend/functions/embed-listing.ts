@@ -1,8 +1,7 @@
 import { inflateSync } from "node:zlib";
 import type { BackendContext } from "../context";
 import { asService, type Tx } from "../db";
-import { bodyRecord, FunctionError, registerFunction, requireUser } from "./registry";
-import { listingIdOf } from "./talvo-gatekeeper";
+import { bodyRecord, FunctionError, idOf, registerFunction, requireUser } from "./registry";
 
 /**
  * Indexes a listing's cover picture for the photo search: a colour histogram and a 4 × 4 layout grid of
@@ -563,7 +562,7 @@ export async function saveListingSignature(
 /** {product_id, image_url}: indexes the owner's listing by its cover picture. */
 registerFunction("embed-listing", async (call) => {
   const userId = requireUser(call);
-  const productId = listingIdOf(bodyRecord(call).product_id);
+  const productId = idOf(bodyRecord(call).product_id, "product_id is required");
   const row = await call.asService(async (tx) => {
     const found = await tx.query<{ seller_id: string; images: unknown }>(
       "select seller_id, images from public.products where id = $1",

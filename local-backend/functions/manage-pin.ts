@@ -1,6 +1,13 @@
 import { hashPassword, verifyPassword } from "../auth/passwords";
 import type { Tx } from "../db";
-import { bodyRecord, type FunctionCall, FunctionError, registerFunction, requireUser } from "./registry";
+import {
+  bodyRecord,
+  type FunctionCall,
+  FunctionError,
+  refusalOf,
+  registerFunction,
+  requireUser,
+} from "./registry";
 
 const FOUR_DIGITS = /^\d{4}$/;
 
@@ -67,10 +74,7 @@ async function setPin(call: FunctionCall, userId: string, pin: string): Promise<
       const state = await pinState(tx, userId);
       await tx.query("select public.pin_store($1, $2)", [state.wallet_id, hash]);
     } catch (error) {
-      const { code, message } = error as { code?: string; message?: string };
-      if (code === "P0001") throw new FunctionError(409, message ?? "A transaction PIN is already set.");
-      if (code === "P0002") throw new FunctionError(400, "Complete your profile before setting a PIN.");
-      throw error;
+      refusalOf(error, new FunctionError(400, "Complete your profile before setting a PIN."));
     }
   });
 }

@@ -1,6 +1,6 @@
 import { registerGatewayPayment } from "../gateway/payments";
-import { purchaseOf, purchaseRefusal } from "./escrow-support";
-import { bodyRecord, registerFunction, requireUser } from "./registry";
+import { purchaseOf } from "./escrow-support";
+import { bodyRecord, procedureResult, registerFunction, requireUser } from "./registry";
 
 interface OpenedPayment {
   paymentReference: string;
@@ -18,16 +18,11 @@ registerFunction("monnify-checkout-initialize", async (call) => {
   const userId = requireUser(call);
   const { productId, offer } = purchaseOf(bodyRecord(call));
   const opened = await call.asService(async (tx) => {
-    let payment: OpenedPayment;
-    try {
-      const { rows } = await tx.query<{ payment: OpenedPayment }>(
-        "select public.checkout_payment_open($1, $2, $3) as payment",
-        [userId, productId, offer],
-      );
-      payment = rows[0].payment;
-    } catch (error) {
-      return purchaseRefusal(error);
-    }
+    const payment = await procedureResult<OpenedPayment>(
+      tx,
+      "select public.checkout_payment_open($1, $2, $3) as result",
+      [userId, productId, offer],
+    );
     await registerGatewayPayment(tx, {
       reference: payment.paymentReference,
       amount: Number(payment.gatewayTotal),

@@ -1,5 +1,5 @@
 import { closeGatewayPayment, gatewayPaymentState } from "../gateway/payments";
-import { bodyRecord, FunctionError, registerFunction, requireUser } from "./registry";
+import { bodyRecord, FunctionError, procedureResult, registerFunction, requireUser } from "./registry";
 
 /**
  * Settles an online payment into an escrow order from the gateway's own record of it. The client's
@@ -15,29 +15,21 @@ registerFunction("monnify-checkout-reconcile", async (call) => {
   }
   const outcome = await call.asService(async (tx) => {
     const gateway = await gatewayPaymentState(tx, reference);
-    let result: Record<string, unknown>;
-    try {
-      const { rows } = await tx.query<{ result: Record<string, unknown> }>(
-        "select public.checkout_payment_settle($1, $2, $3::jsonb) as result",
-        [
-          reference,
-          userId,
-          gateway
-            ? JSON.stringify({
-                state: gateway.state,
-                amountPaid: gateway.amountPaid,
-                transactionReference: gateway.transactionReference,
-              })
-            : null,
-        ],
-      );
-      result = rows[0].result;
-    } catch (error) {
-      const { code, message } = error as { code?: string; message?: string };
-      if (code === "P0002") throw new FunctionError(404, "Unknown payment.");
-      if (code === "P0001") throw new FunctionError(409, message ?? "Could not confirm the payment");
-      throw error;
-    }
+    const result = await procedureResult<Record<string, unknown>>(
+      tx,
+      "select public.checkout_payment_settle($1, $2, $3::jsonb) as result",
+      [
+        reference,
+        userId,
+        gateway
+          ? JSON.stringify({
+              state: gateway.state,
+              amountPaid: gateway.amountPaid,
+              transactionReference: gateway.transactionReference,
+            })
+          : null,
+      ],
+    );
     const { close_gateway: closeGateway, ...reply } = result;
     if (closeGateway) await closeGatewayPayment(tx, reference);
     return reply;

@@ -1,6 +1,6 @@
-import { purchaseOf, purchaseRefusal } from "./escrow-support";
+import { purchaseOf } from "./escrow-support";
 import { pinOf, requirePin } from "./manage-pin";
-import { bodyRecord, registerFunction, requireUser } from "./registry";
+import { bodyRecord, procedureResult, registerFunction, requireUser } from "./registry";
 
 interface EscrowHold {
   reference: string;
@@ -19,17 +19,13 @@ registerFunction("process-escrow", async (call) => {
   const pin = pinOf(body);
   const { productId, offer } = purchaseOf(body);
   await requirePin(call, userId, pin);
-  const hold = await call.asService(async (tx) => {
-    try {
-      const { rows } = await tx.query<{ hold: EscrowHold }>(
-        "select public.escrow_hold_from_wallet($1, $2, $3) as hold",
-        [userId, productId, offer],
-      );
-      return rows[0].hold;
-    } catch (error) {
-      return purchaseRefusal(error);
-    }
-  });
+  const hold = await call.asService((tx) =>
+    procedureResult<EscrowHold>(tx, "select public.escrow_hold_from_wallet($1, $2, $3) as result", [
+      userId,
+      productId,
+      offer,
+    ]),
+  );
   return call.c.json({
     reference: hold.reference,
     total_charge: Number(hold.total_charge),

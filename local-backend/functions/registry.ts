@@ -53,6 +53,41 @@ export function requireUser(call: FunctionCall): string {
   return call.userId;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A row id of a request (a UUID), refused with 400 and `message` otherwise. */
+export function idOf(value: unknown, message: string): string {
+  if (typeof value !== "string" || !UUID.test(value)) throw new FunctionError(400, message);
+  return value;
+}
+
+/**
+ * A procedure's refusal as the function's answer: a rule it enforces (P0001) answers 409 with its own message,
+ * a missing row (P0002) answers `missing`, else 404 with its own message. Anything else is a fault and
+ * propagates.
+ */
+export function refusalOf(error: unknown, missing?: FunctionError): never {
+  const { code, message } = error as { code?: string; message?: string };
+  if (code === "P0001") throw new FunctionError(409, message ?? "This request is not possible.");
+  if (code === "P0002") throw missing ?? new FunctionError(404, message ?? "Not found.");
+  throw error;
+}
+
+/** Runs one statement that selects a single value `as result` (a procedure's answer); refusals as in `refusalOf`. */
+export async function procedureResult<T>(
+  tx: Tx,
+  sql: string,
+  args: unknown[],
+  missing?: FunctionError,
+): Promise<T> {
+  try {
+    const { rows } = await tx.query<{ result: T }>(sql, args);
+    return rows[0].result;
+  } catch (error) {
+    return refusalOf(error, missing);
+  }
+}
+
 /** The body as a record; anything else (an array, a text) is refused with 400. */
 export function bodyRecord(call: FunctionCall): Record<string, unknown> {
   const { body } = call;

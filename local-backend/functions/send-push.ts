@@ -1,6 +1,5 @@
-import { bodyRecord, FunctionError, registerFunction, requireUser } from "./registry";
+import { bodyRecord, FunctionError, idOf, procedureResult, registerFunction, requireUser } from "./registry";
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // A backslash or control character can turn "/x" into another site when the route is parsed as an address.
 const UNSAFE_ROUTE_CHARACTER = /[\\\p{Cc}]/u;
 
@@ -36,10 +35,7 @@ function flatTextRecord(value: unknown): Record<string, string> {
 registerFunction("send-push", async (call) => {
   const senderId = requireUser(call);
   const body = bodyRecord(call);
-  const recipient = body.user_id;
-  if (typeof recipient !== "string" || !UUID.test(recipient)) {
-    throw new FunctionError(400, "user_id must be a user id.");
-  }
+  const recipient = idOf(body.user_id, "user_id must be a user id.");
   const title = optionalText(body, "title");
   if (title.trim() === "") throw new FunctionError(400, "title is required.");
   const route = optionalText(body, "route");
@@ -54,17 +50,13 @@ registerFunction("send-push", async (call) => {
     JSON.stringify(flatTextRecord(body.data)),
     optionalText(body, "imageUrl"),
   ];
-  const result = await call.asService(async (tx) => {
-    try {
-      const { rows } = await tx.query<{ result: { delivered: boolean } }>(
-        "select public.send_push($1, $2, $3, $4, $5, $6, $7::jsonb, $8) as result",
-        args,
-      );
-      return rows[0].result;
-    } catch (error) {
-      if ((error as { code?: string }).code === "P0002") throw new FunctionError(400, "Unknown recipient.");
-      throw error;
-    }
-  });
+  const result = await call.asService((tx) =>
+    procedureResult<{ delivered: boolean }>(
+      tx,
+      "select public.send_push($1, $2, $3, $4, $5, $6, $7::jsonb, $8) as result",
+      args,
+      new FunctionError(400, "Unknown recipient."),
+    ),
+  );
   return call.c.json({ success: true, delivered: result.delivered });
 });

@@ -1,4 +1,11 @@
-import { bodyRecord, type FunctionCall, FunctionError, registerFunction, requireUser } from "./registry";
+import {
+  bodyRecord,
+  type FunctionCall,
+  FunctionError,
+  idOf,
+  registerFunction,
+  requireUser,
+} from "./registry";
 
 /**
  * The automatic moderation of listings and question replies.
@@ -76,14 +83,6 @@ export function moderateTexts(texts: readonly string[], kind: "listing" | "messa
   return { status: "APPROVED" };
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** A listing id of a request, refused with 400 unless it is a UUID. */
-export function listingIdOf(value: unknown): string {
-  if (typeof value !== "string" || !UUID.test(value)) throw new FunctionError(400, "product_id is required");
-  return value;
-}
-
 interface ListingTexts {
   seller_id: string;
   status: string;
@@ -132,7 +131,8 @@ registerFunction("talvo-gatekeeper", async (call) => {
       ? (request.payload as Record<string, unknown>)
       : {};
   if (request.type === "listing") {
-    return call.c.json({ ...(await moderateListing(call, userId, listingIdOf(payload.product_id))) });
+    const productId = idOf(payload.product_id, "product_id is required");
+    return call.c.json({ ...(await moderateListing(call, userId, productId)) });
   }
   if (request.type === "message") {
     if (typeof payload.content !== "string") throw new FunctionError(400, "content is required");
