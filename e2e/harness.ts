@@ -1,10 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { createClient } from "@supabase/supabase-js";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, inject } from "vitest";
 import WebSocket from "ws";
-import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
+import { launchChromium } from "../scripts/chromium.ts";
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "test-results", "screenshots");
 
@@ -52,15 +52,8 @@ afterAll(async () => {
 export async function openApp(
   options: { viewport?: { width: number; height: number } } = {},
 ): Promise<OpenedApp> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
   const { appUrl, backend, demoPassword } = inject("journey");
-  const browser = await chromium.launch({
-    executablePath,
-    args: chromiumArgs().filter((arg) => !arg.startsWith("--headless") && arg !== "--no-sandbox"),
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 } });
   const page = await context.newPage();
   const app: OpenedApp = {

@@ -11,10 +11,10 @@
  *   npm run bench:web            (BENCH_RUNS=7 for more runs)
  */
 import { join } from "node:path";
-import { type BrowserContext, chromium } from "playwright-core";
-import { build } from "vite";
+import type { BrowserContext } from "playwright-core";
 import { startBackend } from "../local-backend/server.ts";
-import { chromiumArgs, findChromium } from "./chromium.ts";
+import { buildForBackend } from "./build-for-backend.ts";
+import { launchChromium } from "./chromium.ts";
 import { serveStatic } from "./static-server.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -71,30 +71,11 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
-
+  // The browser first: a machine without one fails before the stand-in and the build are started.
+  const browser = await launchChromium();
   const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true });
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    VITE_BACKEND_URL: backend.url,
-    VITE_BACKEND_ANON_KEY: backend.anonKey,
-    VITE_CDN_UPLOAD_URL: `${backend.url}/cdn/v1_1`,
-    VITE_CDN_DELIVERY_HOST: `${new URL(backend.url).host}/cdn`,
-  });
-  try {
-    await build({ logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
-  } finally {
-    process.env = saved;
-  }
+  await buildForBackend(backend, OUT_DIR);
   const web = await serveStatic(OUT_DIR, 0);
-  // As the journeys launch it: Playwright adds its own headless switch and sandbox setting.
-  const browser = await chromium.launch({
-    executablePath,
-    args: chromiumArgs().filter((arg) => !arg.startsWith("--headless") && arg !== "--no-sandbox"),
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
   const url = new URL("/", web.url).toString();
   const cold: number[] = [];
   const warm: number[] = [];

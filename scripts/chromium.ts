@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { type Browser, chromium } from "playwright-core";
 
 /** The system Chromium: the CHROMIUM_PATH setting, else the first chromium found on PATH; null when none. */
 export function findChromium(): string | null {
@@ -16,17 +17,24 @@ export function findChromium(): string | null {
   return null;
 }
 
-/** Chromium refuses to start as root without --no-sandbox; ordinary users keep the sandbox. */
-export function chromiumArgs(): string[] {
-  const args = [
-    "--headless=new",
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return args;
+/**
+ * Launches the system Chromium headless. Chromium refuses to start as root with its sandbox, so the sandbox
+ * is dropped (Playwright then passes --no-sandbox) only when running as root.
+ */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
 }
