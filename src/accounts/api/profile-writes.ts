@@ -1,5 +1,6 @@
 import { isAuthRetryableFetchError } from "@supabase/supabase-js";
 import { supabase } from "@/shared/services/supabase";
+import { NETWORK_MESSAGE } from "../model/messages";
 import type { ProfileEditForm } from "../model/profile-form";
 
 export const SAVE_FAILED = "Could not save your profile. Please try again.";
@@ -32,8 +33,8 @@ export async function saveProfile(form: ProfileEditForm): Promise<string | null>
     })
     .eq("id", form.id);
   if (!error) return null;
-  // The client reports a request that never got an answer as status 0; its message is not the backend's.
-  return (status !== 0 && error.message) || SAVE_FAILED;
+  // The client reports a request that never got an answer as status 0.
+  return status === 0 ? NETWORK_MESSAGE : error.message || SAVE_FAILED;
 }
 
 /** Keeps the sign-in metadata in step with the profile; its outcome matters to nobody. */
@@ -48,9 +49,8 @@ export async function updatePassword(password: string): Promise<string | null> {
   try {
     const { error } = await supabase.auth.updateUser({ password });
     if (!error) return null;
-    // Without a reply there is no backend message to show.
-    return (!isAuthRetryableFetchError(error) && error.message) || PASSWORD_FAILED;
+    return isAuthRetryableFetchError(error) ? NETWORK_MESSAGE : error.message || PASSWORD_FAILED;
   } catch {
-    return PASSWORD_FAILED;
+    return NETWORK_MESSAGE;
   }
 }

@@ -94,9 +94,10 @@ it("loads the own profile, saves the edited fields, announces it and goes back",
   await waitFor(() => expect(view.current()).toBe("/"), { timeout: 2_500 });
 });
 
+// Without a reply there is no backend message: the account screens' network text stands in for it.
 it.each([
-  ["Save profile", "Could not save your profile. Please try again."],
-  ["Update Password", "Could not update password."],
+  ["Save profile", "Could not reach the server. Check your connection and try again."],
+  ["Update Password", "Could not reach the server. Check your connection and try again."],
 ])("%s without any reply says %j and keeps the form filled", async (button, message) => {
   await openEditor();
   await userEvent.type(screen.getByPlaceholderText("Enter new password"), "offline-1");
