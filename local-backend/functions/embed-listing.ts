@@ -440,7 +440,7 @@ function dcPicture(components: JpegComponent[], width: number, height: number, h
 
 /* ------------------------------------------------------------------------------------------ signature */
 
-export function signatureOfPixels(picture: DecodedPicture): PictureSignature {
+function signatureOfPixels(picture: DecodedPicture): PictureSignature {
   const histogram = new Array<number>(64).fill(0);
   const sums = new Array<number>(48).fill(0);
   const counts = new Array<number>(16).fill(0);
@@ -521,11 +521,8 @@ async function fetchOwnPicture(ctx: BackendContext, url: string): Promise<Uint8A
   return bytes.length > 0 && bytes.length <= MAX_PICTURE_BYTES ? bytes : null;
 }
 
-/**
- * Reads a listing's cover picture and stores its signature; null when the picture could not be read. For the
- * function above, and for anything that indexes listings without a seller's request (seeded data).
- */
-export async function storeListingSignature(
+/** Reads a listing's cover picture and stores its signature; null when the picture could not be read. */
+async function storeListingSignature(
   ctx: BackendContext,
   productId: string,
   coverUrl: string,

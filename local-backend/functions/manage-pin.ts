@@ -19,7 +19,7 @@ interface PinState {
 }
 
 /** A refused PIN check, answered only after the transaction that counted it has been committed. */
-export interface PinRefusal {
+interface PinRefusal {
   status: 400 | 423;
   message: string;
 }
@@ -46,7 +46,7 @@ function lockedMessage(minutes: number): string {
  * Checks a user's PIN against the stored hash and counts the attempt. Answers a refusal instead of throwing,
  * so that the caller commits the count: a thrown error would roll the failure back and undo the lock.
  */
-export async function checkPin(tx: Tx, userId: string, pin: string): Promise<PinRefusal | null> {
+async function checkPin(tx: Tx, userId: string, pin: string): Promise<PinRefusal | null> {
   const state = await pinState(tx, userId);
   if (state.locked) return { status: 423, message: lockedMessage(state.locked_minutes) };
   if (!state.pin_hash) return { status: 400, message: "Set a transaction PIN first." };

@@ -4,7 +4,7 @@ import { bodyRecord, FunctionError, idOf, procedureResult, registerFunction, req
 const UNSAFE_ROUTE_CHARACTER = /[\\\p{Cc}]/u;
 
 /** An address inside the application: empty (no route), or a path that cannot lead to another site. */
-export function isInAppRoute(route: string): boolean {
+function isInAppRoute(route: string): boolean {
   if (route === "") return true;
   return route.startsWith("/") && !route.startsWith("//") && !UNSAFE_ROUTE_CHARACTER.test(route);
 }

@@ -22,7 +22,7 @@ import {
  * reply: "ACTIVE", or "REJECTED" with the reason in `ai_flag_reason`.
  */
 
-export interface ModerationVerdict {
+interface ModerationVerdict {
   status: "APPROVED" | "REJECTED";
   reason?: string;
 }
@@ -36,7 +36,7 @@ const CONTACT_PATTERNS: readonly RegExp[] = [
   /\bhttps?:\/\/|\bwww\.|\b[a-z0-9-]+\.(?:com|net|org|ng|io|me|co|xyz|app|link|ly)\b/i,
 ];
 
-export const BANNED_WORDS: readonly string[] = [
+const BANNED_WORDS: readonly string[] = [
   "weed",
   "marijuana",
   "cocaine",

@@ -1,6 +1,6 @@
 import type { Tx } from "../db";
 import { type PictureSignature, pictureSignature } from "./embed-listing";
-import { FunctionError, registerFunction } from "./registry";
+import { bodyRecord, type FunctionCall, FunctionError, registerFunction } from "./registry";
 
 /**
  * POST /functions/v1/visual-search {image_base64}: live listings whose cover picture looks like the photo.
@@ -19,8 +19,8 @@ import { FunctionError, registerFunction } from "./registry";
  * Anyone with a valid token may search (signed-out visitors send the public key), as the feed is public.
  */
 
-export const MAX_RESULTS = 24;
-export const MAX_DISTANCE = 0.35;
+const MAX_RESULTS = 24;
+const MAX_DISTANCE = 0.35;
 /** About 6 MB of photo; the application sends a 512-px JPEG of some tens of kilobytes. */
 const MAX_BASE64_CHARS = 8_000_000;
 
@@ -36,7 +36,7 @@ export function signatureDistance(a: PictureSignature, b: PictureSignature): num
 
 /** The columns the feed's card reads: every listing column, the seller's public fields and the view count. */
 const LISTING_JSON = `
-  (to_jsonb(p) - 'search_vector') || jsonb_build_object(
+  to_jsonb(p) || jsonb_build_object(
     'seller', (select jsonb_build_object('username', u.username, 'is_verified', u.is_verified,
                  'is_admin', u.is_admin, 'average_rating', u.average_rating, 'avatar_url', u.avatar_url)
                from public.users u where u.id = p.seller_id),
@@ -73,9 +73,8 @@ async function newestListings(tx: Tx): Promise<Record<string, unknown>[]> {
   return rows.map((row) => row.listing);
 }
 
-function photoBytes(body: unknown): Uint8Array {
-  const request = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
-  const raw = request.image_base64;
+function photoBytes(call: FunctionCall): Uint8Array {
+  const raw = bodyRecord(call).image_base64;
   if (typeof raw !== "string" || raw.trim() === "") {
     throw new FunctionError(400, "image_base64 is required");
   }
@@ -88,7 +87,7 @@ function photoBytes(body: unknown): Uint8Array {
 }
 
 registerFunction("visual-search", async (call) => {
-  const query = pictureSignature(photoBytes(call.body));
+  const query = pictureSignature(photoBytes(call));
   const products = await call.asService(async (tx) => {
     if (query.method !== "pixels") return newestListings(tx);
     const { rows } = await tx.query<{

@@ -4,7 +4,7 @@ import { asService } from "../db";
 import { clientWith } from "../functions/test-support";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
-import { gatewayPaymentState } from "./routes";
+import { gatewayPaymentState } from "./payments";
 
 let backend: RunningBackend;
 

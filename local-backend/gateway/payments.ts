@@ -1,6 +1,6 @@
 import type { Tx } from "../db";
 
-export type GatewayPaymentStateName = "pending" | "paid" | "closed";
+type GatewayPaymentStateName = "pending" | "paid" | "closed";
 
 /** The sandbox's record of one checkout, as the reconcile functions read it. */
 export interface GatewayPayment {
@@ -52,7 +52,7 @@ export async function gatewayPaymentState(tx: Tx, reference: string): Promise<Ga
   return rows[0] ? fromRow(rows[0]) : null;
 }
 
-export interface NewGatewayPayment {
+interface NewGatewayPayment {
   reference: string;
   amount: number;
   currency?: string;

@@ -9,8 +9,6 @@ import {
   registerGatewayPayment,
 } from "./payments";
 
-export { type GatewayPayment, gatewayPaymentState } from "./payments";
-
 const REFERENCE = /^[A-Za-z0-9_|.:-]{1,100}$/;
 
 function answer(c: Context, payment: GatewayPayment): Response {
