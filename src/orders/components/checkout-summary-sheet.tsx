@@ -4,6 +4,7 @@ import type { ListingRow } from "@/listings/api/product";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";
 import type { CheckoutWallet } from "../api/checkout";
 import { onlineButtonText } from "../model/checkout";
+import { groupedAmount } from "../model/order-view";
 import { ListingThumb } from "./small-parts";
 
 export interface CheckoutSummarySheetProps {
@@ -28,10 +29,7 @@ export interface CheckoutSummarySheetProps {
 /** A drag past this many pixels closes the sheet; a shorter one springs back. */
 export const SHEET_CLOSE_DRAG_PX = 80;
 
-const grouped = (value: unknown) => {
-  const n = Number(value ?? 0);
-  return `₦${(Number.isFinite(n) ? n : 0).toLocaleString()}`;
-};
+const grouped = (value: unknown) => `₦${groupedAmount(value)}`;
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -78,8 +76,6 @@ export function CheckoutSummarySheet(props: CheckoutSummarySheetProps) {
     if (drag > SHEET_CLOSE_DRAG_PX) onClose();
     setDrag(0);
   };
-
-  const walletBalance = props.wallet ? props.wallet.balance : 0;
 
   return (
     <>
@@ -132,7 +128,7 @@ export function CheckoutSummarySheet(props: CheckoutSummarySheetProps) {
             <Row label="Escrow Fee" value={props.isPromo ? "Free (Promo)" : grouped(props.buyerFee)} />
             <Row label="Total Due" value={grouped(props.totalCharge)} strong />
           </div>
-          <Row label="Wallet Balance" value={grouped(walletBalance)} />
+          <Row label="Wallet Balance" value={grouped(props.wallet?.balance)} />
           {props.hasEnoughFunds ? (
             <button
               type="button"

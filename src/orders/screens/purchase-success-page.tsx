@@ -5,6 +5,7 @@ import { Skeleton } from "@/shared/ui/skeleton";
 import { useMounted } from "@/shared/ui/use-mounted";
 import { successItem, useBuySuccess } from "../api/buy-success";
 import { confettiPieces } from "../model/confetti";
+import { groupedAmount } from "../model/order-view";
 
 const ANIMATIONS = `
 @keyframes zelto-confetti-fall {
@@ -101,7 +102,7 @@ export function BuySuccessPage() {
             <div className="min-w-0">
               <p className="truncate font-bold">{item.title || "Your item"}</p>
               {item.amount > 0 && (
-                <p className="text-sm text-green-600">₦{item.amount.toLocaleString()} secured in escrow</p>
+                <p className="text-sm text-green-600">₦{groupedAmount(item.amount)} secured in escrow</p>
               )}
             </div>
           </div>
