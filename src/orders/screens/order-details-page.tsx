@@ -14,7 +14,7 @@ import { Icon } from "@/shared/ui/icon";
 import { ImageViewer } from "@/shared/ui/image-viewer";
 import { showGlobalToast, Toast, useToast } from "@/shared/ui/toast";
 import { useMounted } from "@/shared/ui/use-mounted";
-import { type OrderDetails, useAuthUser, useOrderDetails } from "../api/order-details";
+import { useAuthUser, useOrderDetails } from "../api/order-details";
 import { copyToClipboard } from "../components/copy-to-clipboard";
 import {
   Banner,
@@ -36,14 +36,12 @@ import {
   whatsappLink,
   whatsappMessage,
 } from "../model/order-view";
-import { feeLabel } from "../model/transaction-record";
+import { feeLabel, type TransactionRecord } from "../model/transaction-record";
 
 /** The inspection countdown moves once a minute. */
 export const COUNTDOWN_REDRAW_MS = 60_000;
 
-function FeeReceipt({ details, onBack }: { details: OrderDetails; onBack: () => void }) {
-  const tx = details.transaction;
-  const status = orderView(tx, null).status;
+function FeeReceipt({ tx, status, onBack }: { tx: TransactionRecord; status: string; onBack: () => void }) {
   const state = feeReceiptState(status);
   const label = feeLabel(tx.reference);
   return (
@@ -153,7 +151,7 @@ export function OrderDetailsPage() {
     );
   }
   if (!view.isParty) return null;
-  if (view.isFee) return <FeeReceipt details={details} onBack={back} />;
+  if (view.isFee) return <FeeReceipt tx={tx} status={view.status} onBack={back} />;
 
   const { product, seller, buyer } = details;
   const isSeller = view.viewerIsSeller;
