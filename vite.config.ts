@@ -44,7 +44,7 @@ function routePages(): Plugin {
       const screens = readRouteScreens();
       const pageFor = (path: string) => {
         const module = screenFor(screens, path);
-        const chunk = [".tsx", ".ts"].map((ext) => chunkOf.get(`${root}/${module}${ext}`)).find(Boolean);
+        const chunk = module && chunkOf.get(`${root}/${module}`);
         if (!chunk) return html;
         const links = [...staticClosure(bundle, chunk)]
           .filter((file) => !shellFiles.has(file))

@@ -43,12 +43,6 @@ function gzipSize(file: string): number {
   return size;
 }
 
-/** The manifest key of a project module path given without its extension. */
-function manifestKey(module: string | undefined): string | undefined {
-  if (!module) return undefined;
-  return [".tsx", ".ts"].map((ext) => module + ext).find((candidate) => manifest[candidate]);
-}
-
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 if (!entryKey) throw new Error("The manifest has no entry chunk.");
 const entry = closure(entryKey);
@@ -59,7 +53,7 @@ console.log(`JavaScript of a first visit, gzip (budget for "/": ${BUDGET_KB} KB)
 console.log(`${"route".padEnd(20)} ${"KB".padStart(7)}  screen`);
 let homeKb = 0;
 for (const path of ROUTE_PATHS) {
-  const screen = manifestKey(screenFor(screens, path));
+  const screen = screenFor(screens, path);
   const keys = new Set(entry);
   if (screen) for (const key of closure(screen)) keys.add(key);
   const total = [...keys].reduce((sum, key) => sum + gzipSize(manifest[key].file), 0);
