@@ -55,15 +55,19 @@ export async function serveStatic(dir: string, port: number, host = "127.0.0.1")
     return existsSync(candidate) && statSync(candidate).isFile() ? candidate : null;
   }
 
-  const server: Server = createServer((req, res) => {
-    let pathname: string;
+  /** The decoded path of a request; null for one that cannot be decoded (served as not found). */
+  function requestPath(url = "/"): string | null {
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? "/", "http://local").pathname);
+      return decodeURIComponent(new URL(url, "http://local").pathname);
     } catch {
-      pathname = "/\u0000";
+      return null;
     }
-    const route = pathname.includes("\u0000") ? null : matchRoutePath(pathname);
-    let file = route ? join(root, pageFileFor(route)) : fileFor(pathname);
+  }
+
+  const server: Server = createServer((req, res) => {
+    const pathname = requestPath(req.url);
+    const route = pathname === null ? null : matchRoutePath(pathname);
+    let file = route ? join(root, pageFileFor(route)) : pathname === null ? null : fileFor(pathname);
     let status = 200;
     if (!file) {
       file = join(root, "404.html");
@@ -73,7 +77,7 @@ export async function serveStatic(dir: string, port: number, host = "127.0.0.1")
     const useGzip = gzipped !== null && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
     res.writeHead(status, {
       "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-      "cache-control": pathname.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+      "cache-control": pathname?.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
       "content-length": (useGzip ? gzipped : body).length,
       ...(useGzip ? { "content-encoding": "gzip" } : {}),
       vary: "accept-encoding",
