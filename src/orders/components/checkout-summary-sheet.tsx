@@ -45,6 +45,9 @@ export function CheckoutSummarySheet(props: CheckoutSummarySheetProps) {
   const { isOpen, onClose, product } = props;
   const [drag, setDrag] = useState(0);
   const start = useRef<number | null>(null);
+  // The page hands a new `onClose` on every render; the lock and the listener follow only `isOpen`.
+  const close = useRef(onClose);
+  close.current = onClose;
 
   useEffect(() => {
     if (!isOpen) {
@@ -55,14 +58,14 @@ export function CheckoutSummarySheet(props: CheckoutSummarySheetProps) {
     const previous = document.body.style.overflow;
     document.body.style.overflow = "hidden";
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
+      if (event.key === "Escape") close.current();
     };
     window.addEventListener("keydown", onKey);
     return () => {
       document.body.style.overflow = previous;
       window.removeEventListener("keydown", onKey);
     };
-  }, [isOpen, onClose]);
+  }, [isOpen]);
 
   const onPointerDown = (event: PointerEvent) => {
     start.current = event.clientY;

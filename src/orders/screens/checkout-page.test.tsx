@@ -85,6 +85,8 @@ describe("CheckoutPage", () => {
     await user.click(await screen.findByRole("button", { name: "Confirm & Pay • ₦5,250" }));
     expect(screen.getByText("Total Due").nextSibling).toHaveTextContent("₦5,250");
     expect(screen.getByText("Pay ₦5,329 with Monnify")).toBeInTheDocument();
+    await user.keyboard("{Escape}");
+    await user.click(await screen.findByRole("button", { name: "Confirm & Pay • ₦5,250" }));
     await user.click(screen.getByRole("button", { name: "Pay with Zelto wallet" }));
     expect(screen.getByRole("dialog", { name: "Create Transaction PIN" })).toBeInTheDocument();
 
