@@ -60,31 +60,23 @@ describe("PinPadModal", () => {
     expect(pad.onClose).toHaveBeenCalledTimes(1);
 
     const later = vi.fn();
-    pad.rerender(
-      <PinPadModal
-        isOpen
-        pinMode="verify"
-        pin=""
-        totalCharge={1}
-        onClose={pad.onClose}
-        onPinPress={later}
-        onBackspace={pad.onBackspace}
-      />,
-    );
+    const rerenderWith = (isOpen: boolean) =>
+      pad.rerender(
+        <PinPadModal
+          isOpen={isOpen}
+          pinMode="verify"
+          pin=""
+          totalCharge={1}
+          onClose={pad.onClose}
+          onPinPress={later}
+          onBackspace={pad.onBackspace}
+        />,
+      );
+    rerenderWith(true);
     fireEvent.keyDown(window, { key: "9" });
     expect(later).toHaveBeenCalledWith("9");
 
-    pad.rerender(
-      <PinPadModal
-        isOpen={false}
-        pinMode="verify"
-        pin=""
-        totalCharge={1}
-        onClose={pad.onClose}
-        onPinPress={later}
-        onBackspace={pad.onBackspace}
-      />,
-    );
+    rerenderWith(false);
     fireEvent.keyDown(window, { key: "3" });
     fireEvent.keyDown(window, { key: "Escape" });
     expect(later).toHaveBeenCalledTimes(1);
