@@ -11,12 +11,10 @@ export function setRoutePrefetcher(next: Prefetcher | null): void {
   prefetcher = next;
 }
 
-/** `href` may carry query keys and a fragment: "/chats?seller=...&ref=..." prefetches "/chats". */
+/**
+ * `href` may carry query keys and a fragment: "/chats?seller=...&ref=..." prefetches "/chats". A prefetch is
+ * only a head start: the prefetcher swallows a failed download, and the visit loads the screen anyway.
+ */
 export function prefetchRoute(href: string): void {
-  const pathname = href.split(/[?#]/)[0] || "/";
-  try {
-    prefetcher?.(pathname);
-  } catch {
-    // A prefetch is only a head start; the visit loads the screen anyway.
-  }
+  prefetcher?.(href.split(/[?#]/)[0] || "/");
 }
