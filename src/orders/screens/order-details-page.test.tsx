@@ -110,25 +110,19 @@ describe("OrderDetailsPage", () => {
     expect(screen.queryByText(/08031234502/)).toBeNull();
   });
 
-  it("shows a fee row as a receipt, and an unknown reference as not found", async () => {
-    await serviceClient(backend())
-      .from("transactions")
-      .insert({
-        reference: `VERFEE-${Date.now()}`,
-        type: "debit",
-        status: "successful",
-        amount: -1500,
-        title: "",
-        user_id: buyer.id,
-      });
-    const { data } = await serviceClient(backend())
-      .from("transactions")
-      .select("reference")
-      .like("reference", "VERFEE-%")
-      .eq("user_id", buyer.id)
-      .single();
+  it("shows a fee row as a receipt", async () => {
+    const feeReference = `VERFEE-${Date.now()}`;
+    const inserted = await serviceClient(backend()).from("transactions").insert({
+      reference: feeReference,
+      type: "debit",
+      status: "successful",
+      amount: -1500,
+      title: "",
+      user_id: buyer.id,
+    });
+    expect(inserted.error).toBeNull();
     await signInWith(buyer.email, buyer.password);
-    renderAt(`/order?ref=${data?.reference}`);
+    renderAt(`/order?ref=${feeReference}`);
     expect(await screen.findByText("Verification fee")).toBeInTheDocument();
     expect(screen.getByText("₦1,500")).toBeInTheDocument();
     expect(screen.getByText(/This is a verification fee — a platform fee/)).toBeInTheDocument();
