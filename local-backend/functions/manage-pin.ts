@@ -51,13 +51,13 @@ async function checkPin(tx: Tx, userId: string, pin: string): Promise<PinRefusal
   if (state.locked) return { status: 423, message: lockedMessage(state.locked_minutes) };
   if (!state.pin_hash) return { status: 400, message: "Set a transaction PIN first." };
   const ok = await verifyPassword(pin, state.pin_hash);
-  const { rows } = await tx.query<{ result: { locked: boolean; attempts_left: number } }>(
-    "select public.pin_record_attempt($1, $2) as result",
-    [state.wallet_id, ok],
-  );
+  // locked_minutes comes with a lock only.
+  const { rows } = await tx.query<{
+    result: { locked: boolean; attempts_left: number; locked_minutes: number };
+  }>("select public.pin_record_attempt($1, $2) as result", [state.wallet_id, ok]);
   if (ok) return null;
-  const { locked, attempts_left: left } = rows[0].result;
-  if (locked) return { status: 423, message: lockedMessage(15) };
+  const { locked, attempts_left: left, locked_minutes: minutes } = rows[0].result;
+  if (locked) return { status: 423, message: lockedMessage(minutes) };
   return { status: 400, message: `Incorrect PIN. ${left} attempt${left === 1 ? "" : "s"} left.` };
 }
 

@@ -51,7 +51,7 @@ end $$;
 
 -- Counts a PIN check. A right PIN clears the count; a wrong one adds to it, starting afresh when the first
 -- failure lies outside the window, and the last allowed failure locks every check for the window.
--- Answers {locked, attempts_left}.
+-- Answers {locked, attempts_left, locked_minutes}.
 create function public.pin_record_attempt(p_wallet_id uuid, p_ok boolean) returns jsonb
 language plpgsql
 set search_path = public
@@ -64,20 +64,20 @@ begin
      where wallet_id = p_wallet_id;
     return jsonb_build_object('locked', false, 'attempts_left', public.pin_max_failures());
   end if;
+  -- Both right-hand sides read the row as it was; a first failure that is null or too old starts a new count.
   update public.wallet_secrets
-     set failed_attempts = case
-           when first_failed_at is null or first_failed_at <= now() - public.pin_lock_window() then 1
-           else failed_attempts + 1 end,
-         first_failed_at = case
-           when first_failed_at is null or first_failed_at <= now() - public.pin_lock_window() then now()
-           else first_failed_at end
+     set failed_attempts = case when first_failed_at > now() - public.pin_lock_window()
+                                then failed_attempts + 1 else 1 end,
+         first_failed_at = case when first_failed_at > now() - public.pin_lock_window()
+                                then first_failed_at else now() end
    where wallet_id = p_wallet_id
   returning * into s;
   if s.failed_attempts >= public.pin_max_failures() then
     update public.wallet_secrets
        set locked_until = now() + public.pin_lock_window(), failed_attempts = 0, first_failed_at = null
      where wallet_id = p_wallet_id;
-    return jsonb_build_object('locked', true, 'attempts_left', 0);
+    return jsonb_build_object('locked', true, 'attempts_left', 0,
+                              'locked_minutes', ceil(extract(epoch from public.pin_lock_window()) / 60)::integer);
   end if;
   return jsonb_build_object('locked', false, 'attempts_left', public.pin_max_failures() - s.failed_attempts);
 end $$;
