@@ -72,17 +72,18 @@ begin
     'item_price', price,
     'buyer_fee', fee,
     'seller_fee', fee,
-    'total', floor(price + fee),
-    'seller_net', floor(price - fee),
+    'total', price + fee,
+    'seller_net', price - fee,
     'fee_percentage', fees.pct,
     'promo', fees.promo
   );
 end $$;
 
-create function public.new_order_reference() returns text
+-- A new reference for orders ("ZLT") and online payments ("ZLTPAY"): the prefix, the time and a random part.
+create function public.new_reference(p_prefix text) returns text
 language sql volatile
 as $$
-  select 'ZLT-' || to_char(clock_timestamp(), 'YYMMDDHH24MISS') || '-'
+  select p_prefix || '-' || to_char(clock_timestamp(), 'YYMMDDHH24MISS') || '-'
          || upper(substr(md5(gen_random_uuid()::text), 1, 8))
 $$;
 
@@ -99,7 +100,7 @@ language plpgsql
 set search_path = public
 as $$
 declare
-  ref text := public.new_order_reference();
+  ref text := public.new_reference('ZLT');
 begin
   update public.products set status = 'SOLD', updated_at = now()
    where id = (p_quote ->> 'product_id')::uuid and status in ('ACTIVE', 'APPROVED');
@@ -225,9 +226,9 @@ grant execute on function public.get_counterparty_contact(text) to authenticated
 
 revoke execute on function public.fee_settings_for(text) from public, anon, authenticated;
 revoke execute on function public.escrow_quote(uuid, uuid, numeric) from public, anon, authenticated;
-revoke execute on function public.new_order_reference() from public, anon, authenticated;
+revoke execute on function public.new_reference(text) from public, anon, authenticated;
 revoke execute on function public.escrow_create_order(jsonb, uuid, uuid, jsonb) from public, anon, authenticated;
 revoke execute on function public.escrow_hold_from_wallet(uuid, uuid, numeric) from public, anon, authenticated;
 grant execute on function public.fee_settings_for(text), public.escrow_quote(uuid, uuid, numeric),
-  public.new_order_reference(), public.escrow_create_order(jsonb, uuid, uuid, jsonb),
+  public.new_reference(text), public.escrow_create_order(jsonb, uuid, uuid, jsonb),
   public.escrow_hold_from_wallet(uuid, uuid, numeric) to service_role;

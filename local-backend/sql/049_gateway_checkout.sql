@@ -35,8 +35,7 @@ declare
   q jsonb := public.escrow_quote(p_buyer_id, p_product_id, p_offer);
   total numeric := (q ->> 'total')::numeric;
   gateway_fee numeric := ceil(total * 15 / 1000);
-  ref text := 'ZLTPAY-' || to_char(clock_timestamp(), 'YYMMDDHH24MISS') || '-'
-              || upper(substr(md5(gen_random_uuid()::text), 1, 8));
+  ref text := public.new_reference('ZLTPAY');
   buyer_name text;
   buyer_email text;
 begin
