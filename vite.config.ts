@@ -1,15 +1,17 @@
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import { readRouteScreens, screenFor } from "./scripts/route-screens.ts";
 import { pageFileFor, ROUTE_PATHS } from "./src/app/route-paths.ts";
 import { LOCAL_BACKEND_URL } from "./src/shared/services/local-backend-url.ts";
 
-type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
-
 /** The files of a chunk and of everything it imports statically. */
-function staticClosure(bundle: Bundle, fileName: string, seen = new Set<string>()): Set<string> {
+function staticClosure(
+  bundle: Rolldown.OutputBundle,
+  fileName: string,
+  seen = new Set<string>(),
+): Set<string> {
   const chunk = bundle[fileName];
   if (seen.has(fileName) || chunk?.type !== "chunk") return seen;
   seen.add(fileName);
