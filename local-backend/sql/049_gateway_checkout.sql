@@ -47,13 +47,10 @@ begin
   select a.email into buyer_email from auth.users a where a.id = p_buyer_id;
   return jsonb_build_object(
     'paymentReference', ref,
-    'total', total,
-    'gatewayFee', gateway_fee,
     'gatewayTotal', total + gateway_fee,
     'customerName', buyer_name,
     'customerEmail', buyer_email,
-    'title', q ->> 'title',
-    'expiresAt', (select expires_at from public.checkout_payments where reference = ref)
+    'title', q ->> 'title'
   );
 end $$;
 
