@@ -167,6 +167,7 @@ describe("process-escrow", () => {
       status: 400,
       json: { error: "Incorrect PIN. 4 attempts left." },
     });
+    expect(await balanceOf(ada.id)).toBe(100_000);
     expect(await statusOf(id)).toBe("ACTIVE");
   });
 });
