@@ -22,11 +22,11 @@ const app = vi.hoisted(() => {
 });
 vi.mock("@/shared/services/native/app", () => ({ addAppUrlListener: app.addAppUrlListener }));
 
-import { routeAppUrl, startAppLinks } from "./app-links";
+import { appLinkRoute, routeAppUrl } from "./app-links";
 
 const PREFIXES = ["com.zelto.app://", "https://zelto.test/"];
 
-describe("routeAppUrl", () => {
+describe("appLinkRoute", () => {
   it.each([
     ["com.zelto.app://auth/callback?code=abc", "/auth/callback?code=abc"],
     [
@@ -62,11 +62,11 @@ describe("routeAppUrl", () => {
     ["other.app://product?id=7", null],
     ["", null],
   ])("%s opens %j", (url, route) => {
-    expect(routeAppUrl(url, PREFIXES)).toBe(route);
+    expect(appLinkRoute(url, PREFIXES)).toBe(route);
   });
 });
 
-describe("startAppLinks", () => {
+describe("routeAppUrl", () => {
   afterEach(() => {
     app.state.removed = 0;
     app.state.listener = null;
@@ -74,7 +74,7 @@ describe("startAppLinks", () => {
 
   it("pushes the route of each link until stopped", async () => {
     const navigate = vi.fn();
-    const stop = startAppLinks(navigate);
+    const stop = routeAppUrl(navigate);
     app.state.release();
     await new Promise((r) => setTimeout(r, 0));
     app.state.listener?.("com.zelto.app://product?id=9");
@@ -88,7 +88,7 @@ describe("startAppLinks", () => {
 
   it("removes a listener whose registration answers after the stop", async () => {
     const navigate = vi.fn();
-    const stop = startAppLinks(navigate);
+    const stop = routeAppUrl(navigate);
     stop();
     app.state.release();
     await vi.waitFor(() => expect(app.state.removed).toBe(1));

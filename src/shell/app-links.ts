@@ -9,7 +9,7 @@ function appLinkPrefixes(): string[] {
 const AUTH_CALLBACK_KEYS = ["code", "error", "error_description"] as const;
 
 /** The application route an app link opens, or null when the link opens nothing. */
-export function routeAppUrl(url: string, prefixes: string[] = appLinkPrefixes()): string | null {
+export function appLinkRoute(url: string, prefixes: string[] = appLinkPrefixes()): string | null {
   const prefix = prefixes.find((candidate) => url.startsWith(candidate));
   if (prefix === undefined) return null;
   const rest = url.slice(prefix.length).split("#")[0];
@@ -43,12 +43,12 @@ export function routeAppUrl(url: string, prefixes: string[] = appLinkPrefixes())
  * Listens for links that open the native app and pushes their route; a browser sends none.
  * Returns the stop routine; the shell calls it when it goes or its navigate function changes.
  */
-export function startAppLinks(navigate: (route: string) => void): () => void {
+export function routeAppUrl(navigate: (route: string) => void): () => void {
   let stopped = false;
   let remove: RemoveListener | null = null;
 
   addAppUrlListener((url) => {
-    const route = routeAppUrl(url);
+    const route = appLinkRoute(url);
     if (route && !stopped) navigate(route);
   })
     .then((handle) => {

@@ -12,7 +12,7 @@ import {
 import { Router, useLocation, useSearch } from "wouter";
 import { isBackNavigation } from "@/shared/services/back-navigation";
 import { useRubberBand } from "@/shared/ui/scroll-gestures";
-import { startAppLinks } from "./app-links";
+import { routeAppUrl } from "./app-links";
 import { watchConnectivity } from "./connectivity";
 import { findPageScroller, INITIAL_STACK, moveStack, type StackState, settleStack } from "./page-stack";
 import { documentTitleFor } from "./page-titles";
@@ -127,7 +127,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the drawer closes on every change of pathname
   useEffect(() => setDrawerOpen(false), [pathname]);
 
-  useEffect(() => startAppLinks(navigate), [navigate]);
+  useEffect(() => routeAppUrl(navigate), [navigate]);
 
   const moveKind = stack.kind;
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of pathname starts the settle wait again
