@@ -86,7 +86,7 @@ describe("gateway sandbox", () => {
     expect(document.getElementById("sandbox-checkout")).toBeNull();
   });
 
-  it("records a closed checkout, which can no longer be paid, on the live address too", async () => {
+  it("records a closed checkout, which can no longer be paid, not even when opened again, on the live address too", async () => {
     const { click, sdk } = await pageWithCheckout("/gateway/live/checkout.js");
     const outcome = open(sdk, "MONFEE-TEST-2", 1000);
     click("sandbox-close");
@@ -95,6 +95,13 @@ describe("gateway sandbox", () => {
     const pay = await fetch(`${backend.url}/gateway/sandbox/payments/MONFEE-TEST-2/pay`, { method: "POST" });
     expect(pay.status).toBe(409);
     expect((await state("MONFEE-TEST-2"))?.paidAt).toBeNull();
+
+    const again = await pageWithCheckout("/gateway/sandbox/checkout.js");
+    void open(again.sdk, "MONFEE-TEST-2", 1000);
+    again.click("sandbox-pay");
+    await until(async () => again.document.getElementById("sandbox-message")?.textContent !== "");
+    expect(again.document.getElementById("sandbox-message")?.textContent).toBe("this checkout was closed");
+    expect((await state("MONFEE-TEST-2"))?.state).toBe("closed");
   });
 
   it("refuses a known reference with another amount, and an unknown one", async () => {

@@ -20,8 +20,9 @@ create table public.gateway_payments (
 alter table public.gateway_payments enable row level security;
 revoke all on public.gateway_payments from public, anon, authenticated;
 
--- Registers a checkout as pending. Opening the same reference again keeps a paid record as it is and
--- reopens a closed one; a different amount for a known reference is refused.
+-- Registers a checkout as pending. Opening the same reference again answers the record as it is: a paid one
+-- stays paid and a closed one stays closed, because the backend may already have settled it as cancelled or
+-- expired and must never see it paid afterwards. A different amount for a known reference is refused.
 create function public.gateway_register_payment(
   p_reference text,
   p_amount numeric,
@@ -46,10 +47,6 @@ begin
   select * into p from public.gateway_payments where reference = p_reference for update;
   if p.amount <> p_amount then
     raise exception 'this reference was opened with another amount' using errcode = 'P0001';
-  end if;
-  if p.state = 'closed' then
-    update public.gateway_payments set state = 'pending', closed_at = null where reference = p_reference
-    returning * into p;
   end if;
   return p;
 end $$;
