@@ -1,6 +1,7 @@
 import { closeOutline } from "ionicons/icons";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import type { ListingRow } from "@/listings/api/product";
+import { useBodyScrollLock } from "@/shared/ui/body-scroll-lock";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";
 import type { CheckoutWallet } from "../api/checkout";
 import { onlineButtonText } from "../model/checkout";
@@ -45,9 +46,10 @@ export function CheckoutSummarySheet(props: CheckoutSummarySheetProps) {
   const { isOpen, onClose, product } = props;
   const [drag, setDrag] = useState(0);
   const start = useRef<number | null>(null);
-  // The page hands a new `onClose` on every render; the lock and the listener follow only `isOpen`.
+  // The page hands a new `onClose` on every render; the listener follows only `isOpen`.
   const close = useRef(onClose);
   close.current = onClose;
+  useBodyScrollLock(isOpen);
 
   useEffect(() => {
     if (!isOpen) {
@@ -55,16 +57,11 @@ export function CheckoutSummarySheet(props: CheckoutSummarySheetProps) {
       start.current = null;
       return;
     }
-    const previous = document.body.style.overflow;
-    document.body.style.overflow = "hidden";
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") close.current();
     };
     window.addEventListener("keydown", onKey);
-    return () => {
-      document.body.style.overflow = previous;
-      window.removeEventListener("keydown", onKey);
-    };
+    return () => window.removeEventListener("keydown", onKey);
   }, [isOpen]);
 
   const onPointerDown = (event: PointerEvent) => {

@@ -1,6 +1,7 @@
 import { closeOutline } from "ionicons/icons";
 import { type ReactNode, useEffect } from "react";
 import { createPortal } from "react-dom";
+import { useBodyScrollLock } from "./body-scroll-lock";
 import { RoundIconButton } from "./round-icon-button";
 import { useMounted } from "./use-mounted";
 
@@ -13,31 +14,11 @@ export interface ModalProps {
   maxWidth?: string;
 }
 
-/**
- * One lock for all open dialogs: the first saves the page's own overflow and the last puts it back, so dialogs
- * may close in any order (or together, or with a new `onClose` on every render) without leaving it "hidden".
- */
-let openDialogs = 0;
-let pageOverflow = "";
-
-function lockBodyScroll() {
-  if (openDialogs++ === 0) pageOverflow = document.body.style.overflow;
-  document.body.style.overflow = "hidden";
-}
-
-function unlockBodyScroll() {
-  if (--openDialogs === 0) document.body.style.overflow = pageOverflow;
-}
-
 /** A centred dialog. It never closes itself: closing is always the caller's answer to `onClose`. */
 export function Modal({ isOpen, onClose, title, children, maxWidth = "28rem" }: ModalProps) {
   const mounted = useMounted();
 
-  useEffect(() => {
-    if (!isOpen) return;
-    lockBodyScroll();
-    return unlockBodyScroll;
-  }, [isOpen]);
+  useBodyScrollLock(isOpen);
 
   useEffect(() => {
     if (!isOpen) return;
