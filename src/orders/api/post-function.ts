@@ -1,5 +1,5 @@
 import { BACKEND_ANON_KEY } from "@/shared/services/config";
-import { edgeFunctionUrl, NetworkError } from "@/shared/services/edge";
+import { sendEdgeRequest } from "@/shared/services/edge";
 import { supabase } from "@/shared/services/supabase";
 
 export interface FunctionReply<T> {
@@ -19,16 +19,7 @@ export interface FunctionReply<T> {
 export async function postFunction<T>(name: string, body: unknown): Promise<FunctionReply<T>> {
   const { data } = await supabase.auth.getSession();
   const token = data.session?.access_token ?? BACKEND_ANON_KEY;
-  let response: Response;
-  try {
-    response = await fetch(edgeFunctionUrl(name), {
-      method: "POST",
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-      body: JSON.stringify(body ?? {}),
-    });
-  } catch {
-    throw new NetworkError();
-  }
+  const response = await sendEdgeRequest(name, token, JSON.stringify(body ?? {}));
   let parsed: unknown = null;
   let notJson: string | null = null;
   try {

@@ -17,7 +17,8 @@ export function edgeFunctionUrl(name: string): string {
   return `${BACKEND_URL}/functions/v1/${name}`;
 }
 
-async function send(name: string, token: string, payload: string): Promise<Response> {
+/** One POST of a JSON text to an edge function; a request that gets no answer fails with `NetworkError`. */
+export async function sendEdgeRequest(name: string, token: string, payload: string): Promise<Response> {
   try {
     return await fetch(edgeFunctionUrl(name), {
       method: "POST",
@@ -57,7 +58,7 @@ export async function callEdge<T = unknown>(name: string, body?: unknown): Promi
   if (!session) throw new Error(SESSION_EXPIRED_MESSAGE);
 
   const payload = JSON.stringify(body === undefined ? {} : body);
-  let response = await send(name, session.access_token, payload);
+  let response = await sendEdgeRequest(name, session.access_token, payload);
 
   if (response.status === 401) {
     let refreshedToken: string | null = null;
@@ -69,7 +70,7 @@ export async function callEdge<T = unknown>(name: string, body?: unknown): Promi
     }
     if (refreshedToken) {
       console.warn(`[edge] ${name} returned 401, refreshed session, retrying once`);
-      response = await send(name, refreshedToken, payload);
+      response = await sendEdgeRequest(name, refreshedToken, payload);
     }
   }
 
