@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { base64OfDataUrl, downscalePhotoToBase64, PHOTO_READ_ERROR, shrunkSize } from "./photo-shrink";
+import { downscalePhotoToBase64, PHOTO_READ_ERROR, shrunkSize } from "./photo-shrink";
 
 describe("shrunkSize", () => {
   it.each([
@@ -15,14 +15,6 @@ describe("shrunkSize", () => {
 });
 
 describe("photo encoding", () => {
-  it.each([
-    ["data:image/jpeg;base64,AAAA", "AAAA"],
-    ["data:,", ""],
-    ["no comma", ""],
-  ])("takes the base64 part of %s", (url, expected) => {
-    expect(base64OfDataUrl(url)).toBe(expected);
-  });
-
   it("fails with the fixed text when no drawing surface exists", async () => {
     const original = globalThis.createImageBitmap;
     const getContext = vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);

@@ -1,3 +1,4 @@
+import { base64OfDataUrl } from "@/shared/services/images";
 /** The longest side of a photo sent to the photo search; smaller photos are sent as they are. */
 export const PHOTO_SEARCH_MAX_SIDE = 512;
 export const PHOTO_SEARCH_JPEG_QUALITY = 0.8;
@@ -10,12 +11,6 @@ export function shrunkSize(width: number, height: number): { width: number; heig
     width: Math.max(1, Math.round(width * scale)),
     height: Math.max(1, Math.round(height * scale)),
   };
-}
-
-/** The base64 part of a data URL: the text after the first comma, empty when there is none. */
-export function base64OfDataUrl(dataUrl: string): string {
-  const comma = dataUrl.indexOf(",");
-  return comma < 0 ? "" : dataUrl.slice(comma + 1);
 }
 
 async function decodePhoto(file: Blob): Promise<{ image: CanvasImageSource; width: number; height: number }> {

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { CDN_DELIVERY_HOST } from "./config";
-import { optimizeImageUrl } from "./images";
+import { base64OfDataUrl, optimizeImageUrl } from "./images";
 
 const cdn = `https://${CDN_DELIVERY_HOST}/zelto-local/image/upload`;
 const storage = "https://backend.test/storage/v1/object/public/avatars/me.jpg";
@@ -42,4 +42,12 @@ it.each([
 it("returns none unchanged", () => {
   expect(optimizeImageUrl(null)).toBeNull();
   expect(optimizeImageUrl(undefined)).toBeUndefined();
+});
+
+it.each([
+  ["data:image/jpeg;base64,AAAA", "AAAA"],
+  ["data:,", ""],
+  ["no comma", ""],
+])("takes the base64 part of %s", (url, expected) => {
+  expect(base64OfDataUrl(url)).toBe(expected);
 });

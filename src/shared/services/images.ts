@@ -32,3 +32,9 @@ export function optimizeImageUrl(
 
   return url;
 }
+
+/** The base64 part of a data URL: the text after the first comma, empty when there is none. */
+export function base64OfDataUrl(dataUrl: string): string {
+  const comma = dataUrl.indexOf(",");
+  return comma < 0 ? "" : dataUrl.slice(comma + 1);
+}

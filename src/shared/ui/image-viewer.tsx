@@ -10,6 +10,7 @@ import {
 import { createPortal } from "react-dom";
 import { registerBackHandler } from "../services/back-navigation";
 import { hapticImpact } from "../services/haptics";
+import { base64OfDataUrl } from "../services/images";
 import { writeExternalFile } from "../services/native/files";
 import { isNativePlatform } from "../services/native/platform";
 import { Icon } from "./icon";
@@ -708,8 +709,7 @@ function OpenViewer({ images, onClose, initialIndex = 0 }: ImageViewerProps) {
         const response = await fetch(url);
         if (!response.ok) throw new Error(`Fetch failed: ${response.status}`);
         const dataUrl = await readAsDataUrl(await response.blob());
-        const comma = dataUrl.indexOf(",");
-        const base64 = comma >= 0 ? dataUrl.slice(comma + 1) : "";
+        const base64 = base64OfDataUrl(dataUrl);
         if (!base64) throw new Error("Could not read photo data");
         await writeExternalFile(SAVE_FOLDER, fileName, base64);
         void hapticImpact("Medium");
