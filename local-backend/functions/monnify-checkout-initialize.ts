@@ -25,7 +25,7 @@ registerFunction("monnify-checkout-initialize", async (call) => {
     );
     await registerGatewayPayment(tx, {
       reference: payment.paymentReference,
-      amount: Number(payment.gatewayTotal),
+      amount: payment.gatewayTotal,
       customerName: payment.customerName ?? undefined,
       customerEmail: payment.customerEmail ?? undefined,
       description: `Zelto escrow: ${payment.title.slice(0, 40)}`,
@@ -36,7 +36,7 @@ registerFunction("monnify-checkout-initialize", async (call) => {
   return call.c.json({
     success: true,
     paymentReference: opened.paymentReference,
-    gatewayTotal: Number(opened.gatewayTotal),
+    gatewayTotal: opened.gatewayTotal,
     customerName: opened.customerName ?? undefined,
     customerEmail: opened.customerEmail ?? undefined,
   });

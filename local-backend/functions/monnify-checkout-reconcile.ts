@@ -34,8 +34,5 @@ registerFunction("monnify-checkout-reconcile", async (call) => {
     if (closeGateway) await closeGatewayPayment(tx, reference);
     return reply;
   });
-  for (const key of ["total_charge", "seller_net"]) {
-    if (outcome[key] !== undefined) outcome[key] = Number(outcome[key]);
-  }
   return call.c.json(outcome);
 });

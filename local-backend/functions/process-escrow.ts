@@ -26,9 +26,5 @@ registerFunction("process-escrow", async (call) => {
       offer,
     ]),
   );
-  return call.c.json({
-    reference: hold.reference,
-    total_charge: Number(hold.total_charge),
-    seller_net: Number(hold.seller_net),
-  });
+  return call.c.json(hold);
 });

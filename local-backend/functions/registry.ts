@@ -73,7 +73,10 @@ export function refusalOf(error: unknown, missing?: FunctionError): never {
   throw error;
 }
 
-/** Runs one statement that selects a single value `as result` (a procedure's answer); refusals as in `refusalOf`. */
+/**
+ * Runs one statement that selects a single value `as result` (a procedure's answer); refusals as in `refusalOf`.
+ * A jsonb answer arrives parsed, with its numbers (numeric amounts included) as numbers.
+ */
 export async function procedureResult<T>(
   tx: Tx,
   sql: string,

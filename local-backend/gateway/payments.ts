@@ -32,11 +32,11 @@ interface Row {
 function fromRow({ payment: p }: Row): GatewayPayment {
   return {
     reference: p.reference,
-    amount: Number(p.amount),
+    amount: p.amount,
     currency: p.currency,
     state: p.state,
     transactionReference: p.transaction_reference,
-    amountPaid: p.amount_paid === null ? null : Number(p.amount_paid),
+    amountPaid: p.amount_paid,
     metadata: p.metadata,
     createdAt: p.created_at,
     paidAt: p.paid_at,
