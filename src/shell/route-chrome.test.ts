@@ -25,6 +25,7 @@ describe("routeChrome", () => {
     ["", true, "shown", true, true, true, true],
     ["/index", true, "shown", true, true, true, true],
     ["/chats", false, "hidden", false, false, false, true],
+    ["/chats/thread", false, "shown", true, true, true, true],
     ["/messages", false, "shown", true, true, false, false],
     ["/notifications", false, "hidden", true, true, false, true],
     ["/notification", false, "hidden", true, true, true, true],

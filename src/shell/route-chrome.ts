@@ -42,7 +42,7 @@ export function routeChrome(pathname: string): RouteChrome {
     elasticBottom: true,
   };
   if (isHomePath(pathname)) return { ...base, header: true };
-  if (isAtOrBelow(pathname, "/chats")) {
+  if (pathname === "/chats") {
     return { ...base, tabBar: "hidden", scrolls: false, sidePadding: false, elasticTop: false };
   }
   if (pathname === "/messages") return { ...base, elasticTop: false, elasticBottom: false };
