@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { OFFLINE_TOAST, ONLINE_TOAST, SLOW_TOAST, watchConnectivity } from "./connectivity";
+import { watchConnectivity } from "./connectivity";
 
 class FakeConnection extends EventTarget {
   effectiveType = "4g";
@@ -12,6 +12,10 @@ function stubNetwork(online: boolean, effectiveType = "4g") {
   Object.defineProperty(navigator, "connection", { value: connection, configurable: true });
   return connection;
 }
+
+const OFFLINE_TOAST = "No internet connection";
+const ONLINE_TOAST = "Back online";
+const SLOW_TOAST = "Slow connection — things may take longer to load";
 
 describe("watchConnectivity", () => {
   let stop: () => void = () => {};

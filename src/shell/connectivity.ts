@@ -3,9 +3,9 @@ import { showGlobalToast } from "@/shared/ui/toast";
 
 type Notify = (message: string, type: ToastType) => void;
 
-export const OFFLINE_TOAST = "No internet connection";
-export const ONLINE_TOAST = "Back online";
-export const SLOW_TOAST = "Slow connection — things may take longer to load";
+const OFFLINE_TOAST = "No internet connection";
+const ONLINE_TOAST = "Back online";
+const SLOW_TOAST = "Slow connection — things may take longer to load";
 
 interface NetworkInformationLike extends EventTarget {
   effectiveType?: string;

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { consumeBackNavigation, isBackNavigation } from "./back-navigation";
-import { rememberScroll, SCROLL_MEMORY_LIMIT, takeRememberedScroll, useScrollRestore } from "./scroll-memory";
+import { rememberScroll, takeRememberedScroll, useScrollRestore } from "./scroll-memory";
 
 /** A scroller whose content height the test controls. */
 function makeScroller(contentHeight: { value: number }) {
@@ -109,12 +109,12 @@ describe("useScrollRestore", () => {
 
 describe("scroll memory", () => {
   it("keeps the 40 most recent keys; rewriting a key makes it the newest", () => {
-    for (let i = 0; i <= SCROLL_MEMORY_LIMIT; i++) rememberScroll(`list-${i}`, i);
+    for (let i = 0; i < 41; i++) rememberScroll(`list-${i}`, i);
     expect(takeRememberedScroll("list-0")).toBeUndefined();
     expect(takeRememberedScroll("list-1")).toBe(1);
 
     rememberScroll("a", 1);
-    for (let i = 0; i < SCROLL_MEMORY_LIMIT - 1; i++) rememberScroll(`other-${i}`, i);
+    for (let i = 0; i < 39; i++) rememberScroll(`other-${i}`, i);
     rememberScroll("a", 2);
     rememberScroll("b", 3);
     expect(takeRememberedScroll("a")).toBe(2);

@@ -2,7 +2,7 @@ import { type RefObject, useCallback, useLayoutEffect, useRef } from "react";
 import { consumeBackNavigation, isBackNavigation } from "./back-navigation";
 
 /** Lists remembered at once; the oldest write is forgotten first. */
-export const SCROLL_MEMORY_LIMIT = 40;
+const SCROLL_MEMORY_LIMIT = 40;
 /** A restore follows the growing content for at most this many display frames. */
 export const RESTORE_MAX_FRAMES = 120;
 const RESTORE_MIN_FRAMES = 3;
