@@ -17,7 +17,7 @@ import { watchConnectivity } from "./connectivity";
 import { findPageScroller, INITIAL_STACK, moveStack, type StackState, settleStack } from "./page-stack";
 import { documentTitleFor } from "./page-titles";
 import { MAIN_SCROLLER_ID } from "./page-transition";
-import { isBareRoute, isHomePath, routeChrome } from "./route-chrome";
+import { isBareRoute, routeChrome } from "./route-chrome";
 import { persistSafeAreaInsets } from "./safe-area";
 import { useShellUser } from "./shell-user";
 import {
@@ -161,7 +161,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
   } else {
     body = (
       <div className="zelto-frame flex flex-col overflow-hidden pt-[var(--sat)]">
-        {isHomePath(pathname) && (
+        {chrome.header && (
           <AppHeader
             onOpenSidebar={openSidebar}
             user={user}

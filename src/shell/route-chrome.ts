@@ -28,7 +28,7 @@ const isAtOrBelow = (pathname: string, base: string) => pathname === base || pat
 
 const FLOW_ROUTES = ["/notification", "/buy", "/dispute", "/order"];
 
-export function isHomePath(pathname: string): boolean {
+function isHomePath(pathname: string): boolean {
   return pathname === "/" || pathname === "" || pathname === "/index";
 }
 
