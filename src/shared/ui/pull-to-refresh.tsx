@@ -152,10 +152,14 @@ export function PullToRefresh({
     }
   }, []);
 
+  // Every finger move sets the pull; only a new twelfth of progress reaches React.
+  const shownProgress = useRef(0);
   const setPull = useCallback((pull: number) => {
     layers.current.pull = pull;
     const next = pullProgress(pull);
-    setProgress((current) => (current === next ? current : next));
+    if (next === shownProgress.current) return;
+    shownProgress.current = next;
+    setProgress(next);
   }, []);
 
   const refresh = useCallback(async () => {
