@@ -3,11 +3,16 @@ import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalToastHost, showGlobalToast } from "./toast";
 
+const haptics = vi.hoisted(() => ({ impact: vi.fn(async (_style?: string) => {}) }));
+vi.mock("@/shared/services/native/haptics", () => ({ nativeImpact: haptics.impact }));
+
 const vibrate = vi.fn();
 
 beforeEach(() => {
   vi.useFakeTimers();
   vibrate.mockClear();
+  haptics.impact.mockReset();
+  haptics.impact.mockResolvedValue(undefined);
   Object.defineProperty(navigator, "vibrate", { value: vibrate, configurable: true });
 });
 afterEach(() => {
@@ -64,10 +69,20 @@ describe("global toasts", () => {
     await act(async () => showGlobalToast("One"));
     await act(() => vi.advanceTimersByTimeAsync(50));
     await act(async () => showGlobalToast("Two", "info"));
-    expect(vibrate).toHaveBeenCalledTimes(2);
+    expect(haptics.impact).toHaveBeenCalledTimes(2);
     await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(vibrate).toHaveBeenCalledTimes(4);
-    expect(vibrate).toHaveBeenCalledWith(15);
+    expect(haptics.impact).toHaveBeenCalledTimes(4);
+    expect(haptics.impact.mock.calls.every(([style]) => style === "Light")).toBe(true);
+  });
+
+  it("where the device has no haptics the notice shows without a tap and without vibrating", async () => {
+    haptics.impact.mockRejectedValue(new Error("Haptics is not available outside the native app"));
+    render(<GlobalToastHost />);
+    await act(async () => showGlobalToast("Saved"));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(pill()).toHaveTextContent("Saved");
+    expect(haptics.impact).toHaveBeenCalledTimes(2);
+    expect(vibrate).not.toHaveBeenCalled();
   });
 
   it("hides when the pill is clicked", () => {

@@ -1,7 +1,7 @@
 import { alertCircle, checkmarkCircle, informationCircle } from "ionicons/icons";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { hapticImpact } from "../services/haptics";
+import { nativeImpact } from "../services/native/haptics";
 import { Icon } from "./icon";
 import { useMounted } from "./use-mounted";
 
@@ -39,8 +39,10 @@ export function useToast(duration = TOAST_DURATION_MS) {
     (message: string, type: ToastType = "success") => {
       cancelTimer();
       setToast({ show: true, message, type });
-      void hapticImpact("Light");
-      setTimeout(() => void hapticImpact("Light"), TOAST_SECOND_TAP_MS);
+      // The device's haptics only: where it has none the notice goes without a tap (no vibration instead).
+      const tap = () => nativeImpact("Light").catch(() => {});
+      void tap();
+      setTimeout(tap, TOAST_SECOND_TAP_MS);
       timer.current = setTimeout(() => {
         timer.current = null;
         setToast((current) => ({ ...current, show: false }));
