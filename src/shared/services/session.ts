@@ -28,20 +28,19 @@ export function useSessionUserId(): string | null | undefined {
       settle(session?.user?.id ?? null);
     });
 
+    // A session read that fails counts as finding no session.
     supabase.auth
       .getSession()
-      .then(({ data: current }) => {
+      .then(
+        ({ data: current }) => current.session?.user?.id ?? null,
+        () => null,
+      )
+      .then((id) => {
         if (!active) return;
-        const id = current.session?.user?.id;
         if (id) {
           settle(id);
           return;
         }
-        timer = setTimeout(() => {
-          if (!known) settle(null);
-        }, NO_SESSION_SETTLE_MS);
-      })
-      .catch(() => {
         timer = setTimeout(() => {
           if (!known) settle(null);
         }, NO_SESSION_SETTLE_MS);
