@@ -83,11 +83,17 @@ export function findPageScroller(
 ): HTMLElement | null {
   if (typeof document === "undefined") return null;
   if (!root) return fallback;
-  const queue: Element[] = Array.from(root.children);
-  let visited = 0;
-  for (let i = 0; i < queue.length && visited < PAGE_SCROLLER_SEARCH_LIMIT; i++) {
+  // Breadth first; the queue never grows past the elements that may still be visited (a long list's rows).
+  const queue: Element[] = [];
+  const enqueueChildren = (parent: Element) => {
+    for (const child of parent.children) {
+      if (queue.length >= PAGE_SCROLLER_SEARCH_LIMIT) return;
+      queue.push(child);
+    }
+  };
+  enqueueChildren(root);
+  for (let i = 0; i < queue.length; i++) {
     const element = queue[i];
-    visited += 1;
     if (
       element instanceof HTMLElement &&
       element.scrollHeight - element.clientHeight > 1 &&
@@ -95,7 +101,7 @@ export function findPageScroller(
     ) {
       return element;
     }
-    for (const child of Array.from(element.children)) queue.push(child);
+    enqueueChildren(element);
   }
   return fallback;
 }
