@@ -7,6 +7,7 @@ import { PageTransition } from "./page-transition";
 import { StackContext } from "./stack-context";
 
 let mounts = 0;
+const renders = new Map<string, number>();
 
 /** A stand-in screen that shows what it sees: its path, its query keys and which mount it is. */
 function ProbeScreen({ name }: { name: string }) {
@@ -15,6 +16,7 @@ function ProbeScreen({ name }: { name: string }) {
   const mode = useContext(StackContext);
   const mount = useRef(0);
   if (mount.current === 0) mount.current = ++mounts;
+  renders.set(name, (renders.get(name) ?? 0) + 1);
   return <p data-testid={`probe-${name}`}>{`${pathname}?${search} mount=${mount.current} mode=${mode}`}</p>;
 }
 
@@ -51,8 +53,11 @@ describe("AppShell page stack", () => {
     expect(container("/")?.hasAttribute("inert")).toBe(true);
     await waitFor(() => expect(document.title).toBe("Messages | Zelto"));
 
+    const hiddenFeedRenders = renders.get("/");
     go("/chats?ref=B");
     expect(probe("/chats")).toMatch(/^\/chats\?ref=B mount=2 /);
+    // What the hidden feed sees has not changed, so the chat's new query keys do not re-render it.
+    expect(renders.get("/")).toBe(hiddenFeedRenders);
 
     go("/order?ref=X");
     expect(container("/")).toBeNull();

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { navigate, useBrowserLocation, useSearch } from "wouter/use-browser-location";
+import { navigate, useLocationProperty } from "wouter/use-browser-location";
 
 export interface FrozenLocation {
   pathname: string;
@@ -13,15 +13,19 @@ export interface FrozenLocation {
  */
 export const FrozenLocationContext = createContext<FrozenLocation | null>(null);
 
-/** The router's location hook: the same hooks run whether the page is shown or hidden. */
+/**
+ * The router's location hooks. A hidden page reads its frozen location from the same subscription as the
+ * shown one (so the hooks stay the same when it is hidden or shown again), and since what it reads does not
+ * change, the shown page's moves and query changes do not re-render it.
+ */
 export function useStackLocation(): [string, typeof navigate] {
   const frozen = useContext(FrozenLocationContext);
-  const [pathname] = useBrowserLocation();
-  return [frozen ? frozen.pathname : pathname, navigate];
+  const read = () => (frozen ? frozen.pathname : location.pathname);
+  return [useLocationProperty(read, read), navigate];
 }
 
 export function useStackSearch(): string {
   const frozen = useContext(FrozenLocationContext);
-  const search = useSearch();
-  return frozen ? frozen.search : search;
+  const read = () => (frozen ? frozen.search : location.search);
+  return useLocationProperty(read, read);
 }
