@@ -55,7 +55,7 @@ function Block({ block }: { block: MarkdownBlock }) {
       const List = block.type;
       return (
         <List
-          className={`mt-3 space-y-1.5 ${block.type === "ul" ? "list-disc" : "list-decimal"} list-inside ${BODY_CLASS}`}
+          className={`mt-3 space-y-1.5 ${block.type === "ul" ? "list-disc" : "list-decimal"} list-outside pl-5 ${BODY_CLASS}`}
         >
           {block.items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a document's lists never reorder

@@ -95,7 +95,7 @@ function FaqQuestion({
 }) {
   return (
     <li
-      className={`rounded-2xl transition-colors ${open ? "bg-orange-500/10" : "bg-white dark:bg-neutral-900"}`}
+      className={`rounded-2xl transition-colors ${open ? "bg-orange-500/10" : "bg-white shadow-sm dark:bg-neutral-900"}`}
     >
       <button
         type="button"
