@@ -10,15 +10,9 @@ import {
   searchOutline,
   shieldCheckmarkOutline,
 } from "ionicons/icons";
-import type { IconData } from "@/shared/ui/icon";
+import type { GuidanceItem, InfoCard } from "./guidance";
 
 export type TradeSide = "buy" | "sell";
-
-export interface InfoCard {
-  icon: IconData;
-  title: string;
-  text: string;
-}
 
 export const BUYER_STEPS: readonly InfoCard[] = [
   {
@@ -73,7 +67,7 @@ export const SELLER_STEPS: readonly InfoCard[] = [
 
 export const STEPS: Record<TradeSide, readonly InfoCard[]> = { buy: BUYER_STEPS, sell: SELLER_STEPS };
 
-export const SAFETY_POINTS: readonly (InfoCard & { tint: string; badge: string })[] = [
+export const SAFETY_POINTS: readonly GuidanceItem[] = [
   {
     icon: shieldCheckmarkOutline,
     tint: "text-blue-500",

@@ -7,15 +7,7 @@ import {
   lockClosed,
   shieldHalf,
 } from "ionicons/icons";
-import type { IconData } from "@/shared/ui/icon";
-
-export interface GuidanceItem {
-  icon: IconData;
-  /** Text colour classes of the icon. */
-  tint: string;
-  title: string;
-  text: string;
-}
+import type { GuidanceItem } from "./guidance";
 
 const GREEN = "text-green-600 dark:text-green-400";
 const RED = "text-red-500";

@@ -2,9 +2,10 @@ import { useState } from "react";
 import { useLocation } from "wouter";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
+import { GuidanceList } from "../components/guidance-list";
 import { InfoHeader } from "../components/info-header";
-import { InfoRow, InfoSection } from "../components/info-row";
-import { type InfoCard, SAFETY_POINTS, STEPS, type TradeSide } from "../model/how-it-works";
+import type { InfoCard } from "../model/guidance";
+import { SAFETY_POINTS, STEPS, type TradeSide } from "../model/how-it-works";
 
 const SIDES: readonly { side: TradeSide; label: string }[] = [
   { side: "buy", label: "I want to Buy" },
@@ -77,18 +78,7 @@ export function HowItWorksPage() {
       </p>
       <SideSwitch side={side} onChange={setSide} />
       <Timeline steps={STEPS[side]} />
-      <InfoSection heading="Why Zelto is Safer">
-        {SAFETY_POINTS.map((point) => (
-          <InfoRow
-            key={point.title}
-            icon={point.icon}
-            tint={point.tint}
-            badge={point.badge}
-            title={point.title}
-            text={point.text}
-          />
-        ))}
-      </InfoSection>
+      <GuidanceList heading="Why Zelto is Safer" items={SAFETY_POINTS} />
       <Button className="mt-8 w-full" onClick={() => navigate("/")}>
         Start Exploring Zelto
       </Button>

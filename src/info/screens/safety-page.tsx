@@ -2,9 +2,9 @@ import { flag, shieldHalf } from "ionicons/icons";
 import { useLocation } from "wouter";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
+import { GuidanceList } from "../components/guidance-list";
 import { InfoHeader } from "../components/info-header";
-import { InfoRow, InfoSection } from "../components/info-row";
-import { GOLDEN_RULES, type GuidanceItem, PROTECTIONS, SCAM_SIGNS } from "../model/safety-guidance";
+import { GOLDEN_RULES, PROTECTIONS, SCAM_SIGNS } from "../model/safety-guidance";
 
 function Opening() {
   return (
@@ -18,31 +18,6 @@ function Opening() {
         experience.
       </p>
     </div>
-  );
-}
-
-function GuidanceList({
-  heading,
-  items,
-  badge,
-}: {
-  heading: string;
-  items: readonly GuidanceItem[];
-  badge?: string;
-}) {
-  return (
-    <InfoSection heading={heading}>
-      {items.map((item) => (
-        <InfoRow
-          key={item.title}
-          icon={item.icon}
-          tint={item.tint}
-          badge={badge}
-          title={item.title}
-          text={item.text}
-        />
-      ))}
-    </InfoSection>
   );
 }
 
