@@ -3,6 +3,7 @@ import { clientWith, postFunction } from "../functions/test-support";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
 import { ADA_FUNDING, buyerPriceOf, DEMO_USERS, seedIfEmpty, seedLargeCatalogue } from "./seed";
+import { DEMO_TERMS } from "./terms";
 
 let backend: RunningBackend;
 
@@ -65,6 +66,18 @@ describe("demo data", () => {
       { university_id: "abu", pct: 5, promo: false },
       { university_id: "bsu", pct: 5, promo: true },
     ]);
+  });
+
+  it("has the terms document, readable by a visitor", async () => {
+    const { data, error } = await clientWith(backend)
+      .from("terms_documents")
+      .select("title, content, updated_at")
+      .eq("slug", "terms")
+      .maybeSingle();
+    expect(error).toBeNull();
+    expect(data?.title).toBe(DEMO_TERMS.title);
+    expect(data?.content).toContain("## 2. Payments and escrow");
+    expect(Number.isNaN(Date.parse(data?.updated_at ?? ""))).toBe(false);
   });
 
   it("lets every demo user sign in with the demo password, with a profile and a wallet", async () => {

@@ -7,6 +7,7 @@ import { asService, type Tx } from "../db";
 import { pictureSignature, saveListingSignature } from "../functions/embed-listing";
 import { DEMO_LISTINGS } from "./catalogue";
 import { listingPicture } from "./pictures";
+import { seedTermsDocument } from "./terms";
 
 /** The institutions the application offers, with their campuses; ids in lower case. */
 export const INSTITUTIONS = NIGERIAN_UNIVERSITIES;
@@ -256,8 +257,9 @@ async function fundWallet(tx: Tx, userId: string, amount: number, name: string):
 }
 
 /**
- * Loads the demo data into a database without users: institutions and fee settings, four confirmed demo
- * accounts (password `settings.demoPassword`) with wallets, and listings with generated pictures.
+ * Loads the demo data into a database without users: institutions and fee settings, the terms document,
+ * four confirmed demo accounts (password `settings.demoPassword`) with wallets, and listings with generated
+ * pictures.
  * Does nothing when there are users already.
  */
 export async function seedIfEmpty(ctx: BackendContext): Promise<void> {
@@ -268,6 +270,7 @@ export async function seedIfEmpty(ctx: BackendContext): Promise<void> {
   const images = DEMO_LISTINGS.map((_, i) => pictures(ctx, i, 1 + (i % 3), covers));
   await asService(ctx.db, async (tx) => {
     await seedInstitutions(tx);
+    await seedTermsDocument(tx);
     const ids = await createUsers(tx, ctx);
     await fundWallet(tx, ids.ada, ADA_FUNDING, DEMO_USERS.ada.fullName);
     const products = DEMO_LISTINGS.map((_, i) => {

@@ -22,6 +22,12 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/buy": screen(() => import("@/orders/screens/checkout-page"), "CheckoutPage"),
   "/buy/success": screen(() => import("@/orders/screens/purchase-success-page"), "BuySuccessPage"),
   "/order": screen(() => import("@/orders/screens/order-details-page"), "OrderDetailsPage"),
+  "/about": screen(() => import("@/info/screens/about-page"), "AboutPage"),
+  "/how-it-works": screen(() => import("@/info/screens/how-it-works-page"), "HowItWorksPage"),
+  "/safety": screen(() => import("@/info/screens/safety-page"), "SafetyPage"),
+  "/terms": screen(() => import("@/info/screens/terms-page"), "TermsPage"),
+  "/support": screen(() => import("@/info/screens/support-page"), "SupportPage"),
+  "/test-modal": screen(() => import("@/info/screens/test-modal-page"), "TestModalPage"),
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");

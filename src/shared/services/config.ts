@@ -4,6 +4,7 @@
  * a hosted deployment sets the variables at build time.
  */
 
+import { version } from "../../../package.json";
 import { LOCAL_BACKEND_URL as LOCAL_BACKEND } from "./local-backend-url";
 
 const env = import.meta.env;
@@ -47,6 +48,13 @@ export const INITIALS_AVATAR_URL = setting("VITE_INITIALS_AVATAR_URL", "https://
 
 export const APP_LINK_SCHEME = setting("VITE_APP_LINK_SCHEME", "com.zelto.app");
 export const PUBLIC_WEB_HOST = setting("VITE_PUBLIC_WEB_HOST", "localhost:3000");
+
+/** The support team's chat-app number (digits in international form, no plus sign) and e-mail address. */
+export const SUPPORT_WHATSAPP_NUMBER = setting("VITE_SUPPORT_WHATSAPP_NUMBER", "2348031234504");
+export const SUPPORT_EMAIL = setting("VITE_SUPPORT_EMAIL", "support@demo.zelto.test");
+
+/** The application's version, the one in package.json, fixed at build time. */
+export const APP_VERSION: string = version;
 
 export function cdnUploadUrl(resourceType: "image" | "video" | "auto"): string {
   return `${CDN_UPLOAD_URL}/${CDN_ACCOUNT}/${resourceType}/upload`;
