@@ -632,32 +632,41 @@ export function usePhotoSearch(shrink: (file: File) => Promise<string>) {
   const [results, setResults] = useState<FeedListing[] | null>(() => feedMemory.photoResults);
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Each search (and each clearing) takes the next number; a reply whose number is no longer the latest was
+  // overtaken by a newer photo or a clearing and must not change the view.
+  const latest = useRef(0);
 
   const clear = useCallback(() => {
+    latest.current += 1;
     feedMemory.photoResults = null;
     setResults(null);
     setError(null);
+    setSearching(false);
   }, []);
 
   const run = useCallback(
     async (file: File | null | undefined, onError: (message: string) => void) => {
       if (!file) return;
+      latest.current += 1;
+      const own = latest.current;
       setSearching(true);
       setError(null);
       setResults(null);
       feedMemory.photoResults = null;
       try {
         const found = await searchByPhoto(await shrink(file));
+        if (own !== latest.current) return;
         setResults(found);
         feedMemory.photoResults = found;
       } catch (failure) {
+        if (own !== latest.current) return;
         const message = (failure instanceof Error && failure.message) || PHOTO_SEARCH_FAILED;
         console.error("[visual-search]", failure);
         setError(message);
         setResults([]);
         onError(message);
       } finally {
-        setSearching(false);
+        if (own === latest.current) setSearching(false);
       }
     },
     [shrink],

@@ -23,6 +23,9 @@ export type CheckoutSheet = "none" | "checkout" | "pin";
 export const PIN_SUBMIT_DELAY_MS = 300;
 export const SOLD_NOTICE = "Sorry, this item is already sold.";
 export const SIGNED_OUT_NOTICE = "You must be logged in to checkout.";
+const WRONG_PIN = "Incorrect PIN";
+/** The status of a PIN check refused because too many wrong PINs locked the checks. */
+const PIN_LOCKED_STATUS = 423;
 const START_FAILED = "Could not start the online payment";
 const CONFIRM_FAILED = "Could not confirm the payment";
 
@@ -108,7 +111,7 @@ export function useCheckoutPayments(context: CheckoutPaymentContext) {
   };
 
   async function payFromWallet(digits: string): Promise<void> {
-    const { product, userId, offer, showToast, navigate, revalidateProduct } = ctx.current;
+    const { product, userId, offer, total, showToast, navigate, revalidateProduct } = ctx.current;
     if (!product) return;
     let reply: Awaited<ReturnType<typeof postFunction<EscrowReply>>>;
     try {
@@ -116,6 +119,8 @@ export function useCheckoutPayments(context: CheckoutPaymentContext) {
         await postFunction<EscrowReply>("process-escrow", {
           productId: product.id,
           offerPrice: offerValue(offer),
+          // The total the buyer agreed to: the backend refuses the payment when the price has changed since.
+          expectedTotal: total,
           pin: digits,
         }),
       );
@@ -191,13 +196,17 @@ export function useCheckoutPayments(context: CheckoutPaymentContext) {
     try {
       const reply = requireJson(await postFunction("manage-pin", { action: "verify", pin: digits }));
       if (!reply.ok) {
-        showToast("Incorrect PIN", "error");
+        // A lock refuses the right PIN too, so only the backend's own words tell the buyer why and how long.
+        showToast(
+          reply.status === PIN_LOCKED_STATUS ? replyError(reply.body, WRONG_PIN) : WRONG_PIN,
+          "error",
+        );
         setPin("");
         return;
       }
       await payFromWallet(digits);
     } catch (error) {
-      showToast(friendlyError(error, "Incorrect PIN"), "error");
+      showToast(friendlyError(error, WRONG_PIN), "error");
       setPin("");
     } finally {
       setBusy(false);
@@ -308,7 +317,7 @@ export function useCheckoutPayments(context: CheckoutPaymentContext) {
   }
 
   async function startOnlinePayment(): Promise<void> {
-    const { product, offer, showToast } = ctx.current;
+    const { product, offer, total, showToast } = ctx.current;
     if (!product || busyRef.current) return;
     if (sold.current) {
       showToast(SOLD_NOTICE, "error");
@@ -331,6 +340,7 @@ export function useCheckoutPayments(context: CheckoutPaymentContext) {
       const reply = await postFunction<InitializeReply>("monnify-checkout-initialize", {
         productId: product.id,
         offerPrice: offerValue(offer),
+        expectedTotal: total,
       });
       if (!reply.ok) throw new Error(replyError(reply.body, START_FAILED));
       const gatewayTotal = Number(reply.body.gatewayTotal);

@@ -851,11 +851,12 @@ function OpenViewer({ images, onClose, initialIndex = 0 }: ImageViewerProps) {
           </button>
         </div>
         {count > 1 && (
-          <div className="absolute inset-x-0 bottom-8 flex justify-center gap-1.5">
+          <div data-testid="viewer-dots" className="absolute inset-x-0 bottom-8 flex justify-center gap-1.5">
             {images.map((url, i) => (
               <span
                 // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position; one URL may repeat.
                 key={`${i}-${url}`}
+                data-current={i === page}
                 className={`h-2 rounded-full transition-all duration-300 ${
                   i === page ? "w-6 bg-orange-500" : "w-2 bg-white/40"
                 }`}
