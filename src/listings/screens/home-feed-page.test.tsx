@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { SWRConfig } from "swr";
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
-import { feedMemory, resetFeedMemory } from "@/listings/api/feed";
+import { feedMemory, resetFeedMemory } from "@/listings/api/feed-memory";
 import type { FeedListing } from "@/listings/model/feed-listing";
 import { runBackHandlers } from "@/shared/services/back-navigation";
 import { supabase } from "@/shared/services/supabase";

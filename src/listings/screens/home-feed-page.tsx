@@ -1,15 +1,10 @@
 import { cloudOfflineOutline, searchOutline } from "ionicons/icons";
 import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from "react";
-import {
-  type FeedListState,
-  logSearchQuery,
-  useFeedList,
-  usePhotoSearch,
-  usePopularSearches,
-  useRecentSearches,
-  useSearchSuggestions,
-  useViewerScope,
-} from "@/listings/api/feed";
+import { type FeedListState, useFeedList } from "@/listings/api/feed-list";
+import { usePhotoSearch } from "@/listings/api/photo-search";
+import { useRecentSearches } from "@/listings/api/recent-searches";
+import { logSearchQuery, usePopularSearches, useSearchSuggestions } from "@/listings/api/search-suggestions";
+import { useViewerScope } from "@/listings/api/viewer-scope";
 import { CategoryChips, FilterRow, priceOfField } from "@/listings/components/feed-filters";
 import { ListingGrid, ListingGridSkeleton } from "@/listings/components/feed-grid";
 import { NewAccountBanner, readBannerDismissed } from "@/listings/components/new-account-banner";
