@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runBackHandlers } from "../services/back-navigation";
+import { ImageViewer } from "./image-viewer";
+import { GlobalToastHost } from "./toast";
 import {
   decideGesture,
   dismissDecision,
   dismissProgress,
   doubleTapOffset,
   fittedSize,
-  ImageViewer,
   isDoubleTap,
   openingIndex,
   pageDecision,
@@ -18,8 +19,7 @@ import {
   smoothedSpeed,
   swipeDrag,
   wheelFactor,
-} from "./image-viewer";
-import { GlobalToastHost } from "./toast";
+} from "./viewer-geometry";
 
 const W = 400;
 const H = 800;
