@@ -78,4 +78,38 @@ describe("the page stack", () => {
     expect(await app.page.locator(ABOUT).count()).toBe(0);
     expect(await app.page.locator(HOME).count()).toBe(1);
   });
+
+  it("a page shown again by a forward move comes back at the offset it was left at", async () => {
+    // Two pages without data of their own, so nothing but the stack moves their offsets.
+    const SAFETY = '[data-page-path="/safety"]';
+    await app.goto("/safety");
+    await expect.poll(() => app.page.locator(SAFETY).isVisible()).toBe(true);
+    const tallen = (selector: string) =>
+      app.page.evaluate((target) => {
+        const tall = document.createElement("div");
+        tall.style.height = "4000px";
+        document.querySelector(target)?.appendChild(tall);
+      }, selector);
+    const scrollTo = (top: number) =>
+      app.page.evaluate((value) => {
+        const main = document.getElementById("main-scroll-container");
+        if (main) main.scrollTop = value;
+      }, top);
+    const push = (path: string) => app.page.evaluate((to) => history.pushState(null, "", to), path);
+
+    await tallen(SAFETY);
+    await scrollTo(900);
+    await push("/about");
+    await expect.poll(() => app.page.locator(ABOUT).isVisible()).toBe(true);
+    await tallen(ABOUT);
+    await scrollTo(300);
+
+    // Both moves are forward moves to the page the stack kept, not steps back through the history.
+    await push("/safety");
+    await expect.poll(() => app.page.locator(SAFETY).isVisible()).toBe(true);
+    await expect.poll(scrollTop).toBe(900);
+    await push("/about");
+    await expect.poll(() => app.page.locator(ABOUT).isVisible()).toBe(true);
+    await expect.poll(scrollTop).toBe(300);
+  });
 });

@@ -5,6 +5,7 @@ import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { authRoutes } from "./auth/routes";
+import { avatarRoutes } from "./avatars/routes";
 import { cdnRoutes } from "./cdn/routes";
 import type { BackendContext } from "./context";
 import { type Database, openDatabase } from "./db";
@@ -70,6 +71,7 @@ export function createApp(ctx: BackendContext): Hono {
   app.route("/cdn", cdnRoutes(ctx));
   app.route("/gateway", gatewayRoutes(ctx));
   app.route("/mailbox", mailboxRoutes(ctx));
+  app.route("/avatars", avatarRoutes());
   app.get("/", (c) => c.json({ name: "zelto local backend", ok: true }));
   app.notFound((c) => c.json({ message: "Not found", code: "404" }, 404));
   app.onError((error, c) => {

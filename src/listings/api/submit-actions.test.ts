@@ -221,6 +221,50 @@ describe("submitProductAction: edits and refusals", () => {
   });
 
   it.each([
+    ["SOLD", false, "This listing is already sold and can no longer be edited."],
+    ["SOLD", true, "This listing is already sold and can no longer be edited."],
+    [
+      "REJECTED",
+      false,
+      "This listing was rejected and can no longer be edited. Post it again as a new listing.",
+    ],
+    [
+      "REJECTED",
+      true,
+      "This listing was rejected and can no longer be edited. Post it again as a new listing.",
+    ],
+  ])(
+    "refuses to edit an own %s listing (as a draft: %s), asking no moderation and writing nothing",
+    async (status, asDraft, message) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const { data: created, error } = await admin
+        .from("products")
+        .insert({
+          seller_id: userId,
+          title: `Finished ${status}`,
+          description: "As it was",
+          category: "Books",
+          base_price: 400,
+          status,
+          university_id: university.toUpperCase(),
+        })
+        .select("*")
+        .single();
+      if (error) throw error;
+      const moderation = answerFunctions([]);
+      const result = await submitProductAction(
+        { ...form, title: "Changed title" },
+        { basePrice: 900 },
+        created.id,
+        { asDraft },
+      );
+      expect(result).toEqual({ success: false, message });
+      expect(moderation).toHaveLength(0);
+      expect(await storedRow(created.id)).toEqual(created);
+    },
+  );
+
+  it.each([
     [{ basePrice: 500, lastPrice: 0 }, form, SUBMIT_MESSAGES.lastPrice],
     [{ basePrice: 500 }, { ...form, images: ["1", "2", "3", "4", "5", "6"] }, SUBMIT_MESSAGES.images],
     [{ basePrice: 500 }, { ...form, title: "" }, SUBMIT_MESSAGES.required],

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { SWRConfig } from "swr";
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
-import { feedMemory, resetFeedMemory } from "@/listings/api/feed";
+import { feedMemory, resetFeedMemory } from "@/listings/api/feed-memory";
 import type { FeedListing } from "@/listings/model/feed-listing";
 import { runBackHandlers } from "@/shared/services/back-navigation";
 import { supabase } from "@/shared/services/supabase";
@@ -228,6 +228,61 @@ describe("photo search", () => {
     expect(draw).toHaveBeenCalledWith(expect.anything(), 0, 0, 512, 384);
     expect(sent[0].headers.get("authorization")).toBe(`Bearer ${inject("backend").anonKey}`);
     expect(JSON.parse(sent[0].body)).toEqual({ image_base64: "SlBFRw==" });
+  });
+
+  /** Each `visual-search` request waits until the test answers it. */
+  function heldReplies() {
+    const realFetch = globalThis.fetch;
+    const waiting: ((reply: Response) => void)[] = [];
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes("/functions/v1/visual-search")) return realFetch(input, init);
+      return new Promise<Response>((resolve) => waiting.push(resolve));
+    });
+    return waiting;
+  }
+  const listing = (title: string) => ({ id: crypto.randomUUID(), title, status: "ACTIVE" });
+
+  it.each([
+    ["the older reply arrives last", [1, 0]],
+    ["the older reply arrives first", [0, 1]],
+  ])("lets only the newest photo's reply change the view when %s", async (_case, order) => {
+    fakeCanvas();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const waiting = heldReplies();
+    renderFeed();
+    choosePhoto();
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    choosePhoto();
+    await waitFor(() => expect(waiting).toHaveLength(2));
+    const replies = [
+      json(500, { error: "The older search failed" }),
+      json(200, { success: true, products: [listing("Newest kettle")] }),
+    ];
+    for (const index of order) {
+      await act(async () => waiting[index](replies[index]));
+      if (index === 0) {
+        // The older reply alone changes nothing: the newest search is still running, or its results stay.
+        expect(screen.queryByText("The older search failed")).not.toBeInTheDocument();
+        expect(screen.queryByText("Photo search failed")).not.toBeInTheDocument();
+      }
+    }
+    expect(await screen.findByText("1 similar item found")).toBeInTheDocument();
+    expect(screen.getByText("Newest kettle")).toBeInTheDocument();
+    expect(screen.queryByText("The older search failed")).not.toBeInTheDocument();
+  });
+
+  it("keeps a cleared search cleared when its reply comes later", async () => {
+    fakeCanvas();
+    const waiting = heldReplies();
+    renderFeed();
+    choosePhoto();
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    await userEvent.click(screen.getByRole("button", { name: "Clear" }));
+    await act(async () => waiting[0](json(200, { success: true, products: [listing("Late kettle")] })));
+    expect(screen.queryByText(/similar item/)).not.toBeInTheDocument();
+    expect(screen.queryByText("Searching by photo...")).not.toBeInTheDocument();
+    expect(feedMemory.photoResults).toBeNull();
   });
 
   it("shows remembered results at once on a new mounting, without a request, until cleared", async () => {

@@ -140,6 +140,83 @@ describe("CheckoutPage", () => {
     expect(short.current()).toBe("/wallet?topup=1");
   });
 
+  it("shows the backend's lock after five wrong PINs, also to a buyer typing the right PIN", async () => {
+    const buyer = await createFundedBuyer(backend(), "lockedpin", 10_000);
+    const listing = await createListing(backend(), "tunde", { title: "Study Chair", basePrice: 5000 });
+    await signIn(buyer);
+    await storePin(buyer, "4321");
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await fetch(`${backend().url}/functions/v1/manage-pin`, {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${buyer.session.access_token}`,
+          "content-type": "application/json",
+        },
+        body: JSON.stringify({ action: "verify", pin: "0000" }),
+      });
+    }
+    const user = userEvent.setup();
+    const page = renderCheckout(`/buy?id=${listing.id}`);
+    await user.click(await screen.findByRole("button", { name: "Confirm & Pay • ₦5,250" }));
+    await user.click(screen.getByRole("button", { name: "Pay with Zelto wallet" }));
+    await user.keyboard("4321");
+    expect(
+      await screen.findByText(/^Too many wrong PINs\. PIN checks are locked — try again in 1[45] minutes\.$/),
+    ).toBeInTheDocument();
+    expect(screen.queryByText("Incorrect PIN")).toBeNull();
+    expect(page.current()).toBe(`/buy?id=${listing.id}`);
+    expect(await walletBalance(backend(), buyer.id)).toBe(10_000);
+  });
+
+  it.each([
+    ["process-escrow", "", "Confirm & Pay • ₦5,250", "Pay with Zelto wallet", 5250],
+    ["process-escrow", "&offer=4000", "Confirm & Pay • ₦4,200", "Pay with Zelto wallet", 4200],
+    ["monnify-checkout-initialize", "", "Confirm & Pay • ₦5,250", "Pay ₦5,329 with Monnify", 5250],
+    ["monnify-checkout-initialize", "&offer=4000", "Confirm & Pay • ₦4,200", "Pay ₦4,263 with Monnify", 4200],
+  ])(
+    "sends %s the total shown (offer %j) and shows a changed-price refusal",
+    async (name, offer, open, pay, total) => {
+      const buyer = await createFundedBuyer(backend(), "pricecheck", 10_000);
+      const listing = await createListing(backend(), "tunde", {
+        title: "Desk Lamp",
+        basePrice: 5000,
+        lastPrice: 4000,
+      });
+      await signIn(buyer);
+      await storePin(buyer, "4321");
+      const changed = "The price of this item has changed. Please review it and try again.";
+      const sent: Record<string, unknown>[] = [];
+      const realFetch = window.fetch;
+      const spy = vi.spyOn(window, "fetch").mockImplementation((input, init) => {
+        if (!String(input instanceof Request ? input.url : input).endsWith(`/functions/v1/${name}`)) {
+          return realFetch(input, init);
+        }
+        sent.push(JSON.parse(String(init?.body)));
+        return Promise.resolve(
+          new Response(JSON.stringify({ error: changed }), {
+            status: 409,
+            headers: { "content-type": "application/json" },
+          }),
+        );
+      });
+      window.MonnifySDK = { initialize: () => {} };
+      try {
+        const user = userEvent.setup();
+        const page = renderCheckout(`/buy?id=${listing.id}${offer}`);
+        await user.click(await screen.findByRole("button", { name: open }));
+        await user.click(screen.getByRole("button", { name: pay }));
+        if (name === "process-escrow") await user.keyboard("4321");
+        expect(await screen.findByText(changed)).toBeInTheDocument();
+        expect(sent).toEqual([expect.objectContaining({ productId: listing.id, expectedTotal: total })]);
+        expect(page.current()).toBe(`/buy?id=${listing.id}${offer}`);
+      } finally {
+        spy.mockRestore();
+        delete window.MonnifySDK;
+      }
+      expect(await walletBalance(backend(), buyer.id)).toBe(10_000);
+    },
+  );
+
   it("takes an ok payment reply that is not JSON as a failure: no success page, the pad stays", async () => {
     const buyer = await createFundedBuyer(backend(), "htmlreply", 10_000);
     const listing = await createListing(backend(), "tunde", { title: "Kettle", basePrice: 5000 });
@@ -188,6 +265,56 @@ describe("CheckoutPage", () => {
     expect(page.current()).toBe(`/buy?id=${listing.id}`);
     expect(screen.queryByText("This item is already sold.")).toBeNull();
   }, 20_000);
+
+  it.each([
+    // The refund's notice belongs to the checkout, which this router unmounts on leaving for the wallet.
+    [{ refunded: true }, null, "/wallet", 0],
+    [{ dead: true }, "This payment has expired. Start a new one if you still want the item.", "stay", 0],
+    [{ not_started: true }, "This payment never started. You can start a new one.", "stay", 0],
+    [{ success: true, reference: "ZLT-OUTCOME", already: true, notified: true }, null, "success", 0],
+    [{ success: true, reference: "ZLT-OUTCOME", already: true, notified: false }, null, "success", 2],
+  ])("settles a returning payment answered %j", async (reply, notice, destination, pushes) => {
+    const buyer = await createFundedBuyer(backend(), "outcome", 0);
+    const listing = await createListing(backend(), "tunde", { title: "Outcome Kettle", basePrice: 800 });
+    await signIn(buyer);
+    const pushed: unknown[] = [];
+    const realFetch = window.fetch;
+    const spy = vi.spyOn(window, "fetch").mockImplementation((input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.endsWith("/functions/v1/monnify-checkout-reconcile")) {
+        return Promise.resolve(
+          new Response(JSON.stringify(reply), {
+            status: 200,
+            headers: { "content-type": "application/json" },
+          }),
+        );
+      }
+      if (url.endsWith("/functions/v1/send-push")) {
+        pushed.push(JSON.parse(String(init?.body)));
+        return Promise.resolve(new Response(JSON.stringify({ success: true }), { status: 200 }));
+      }
+      return realFetch(input, init);
+    });
+    try {
+      const page = renderCheckout(`/buy?id=${listing.id}&paymentReference=ZLTPAY-OUTCOME`);
+      const expected = {
+        "/wallet": "/wallet",
+        stay: `/buy?id=${listing.id}`,
+        success: "/buy/success?ref=ZLT-OUTCOME",
+      }[destination];
+      await waitFor(() => expect(page.current()).toBe(expected), { timeout: 5_000 });
+      if (notice) expect(await screen.findByText(notice)).toBeInTheDocument();
+      // The pushes go out in the background; give them the time they take before counting.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(pushed).toHaveLength(pushes);
+      if (destination === "stay") {
+        expect(screen.getByRole("button", { name: "Confirm & Pay • ₦840" })).toBeInTheDocument();
+        expect(screen.queryByText(/Payment started/)).toBeNull();
+      }
+    } finally {
+      spy.mockRestore();
+    }
+  });
 
   it("keeps an unconfirmed online payment pending and checks it again without reopening the gateway", async () => {
     const buyer = await createFundedBuyer(backend(), "online", 0);

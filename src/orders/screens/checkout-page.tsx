@@ -21,7 +21,8 @@ import {
 import { CheckoutSummarySheet } from "../components/checkout-summary-sheet";
 import { BackButton } from "../components/small-parts";
 import { gatewayFeeOf, itemPriceOf, offerValue } from "../model/checkout";
-import { SIGNED_OUT_NOTICE, SOLD_NOTICE, useCheckoutPayments } from "./checkout-payments";
+import { SIGNED_OUT_NOTICE, SOLD_NOTICE } from "./checkout-payment-state";
+import { useCheckoutPayments } from "./checkout-payments";
 
 /** A signed-out visitor is sent to the login screen this long after the notice. */
 export const SIGNED_OUT_REDIRECT_MS = 2_000;

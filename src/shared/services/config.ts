@@ -43,8 +43,8 @@ export const CDN_DELIVERY_HOST = setting("VITE_CDN_DELIVERY_HOST", "127.0.0.1:54
 
 export const GOOGLE_WEB_CLIENT_ID = setting("VITE_GOOGLE_WEB_CLIENT_ID", "zelto-local-google-client");
 
-/** Public initials-avatar image service: the picture of a profile that has none. */
-export const INITIALS_AVATAR_URL = setting("VITE_INITIALS_AVATAR_URL", "https://ui-avatars.com/api/");
+/** Initials-picture service (query keys `name`, `background`, `color`): the picture of a profile that has none. */
+export const INITIALS_AVATAR_URL = setting("VITE_INITIALS_AVATAR_URL", `${LOCAL_BACKEND}/avatars`);
 
 export const APP_LINK_SCHEME = setting("VITE_APP_LINK_SCHEME", "com.zelto.app");
 export const PUBLIC_WEB_HOST = setting("VITE_PUBLIC_WEB_HOST", "localhost:3000");

@@ -34,6 +34,15 @@ describe("institutions and fee settings of the stand-in", () => {
       is_active: false,
     });
     if (institution.error) throw institution.error;
+    // A row as a hand-edited table may hold it: the id with white space around it.
+    const padded = await admin.from("institutions").insert({
+      id: ` ${universityId}pad\t`,
+      name: "Zz Padded University",
+      short_name: "ZZP",
+      campuses: [],
+      is_active: true,
+    });
+    if (padded.error) throw padded.error;
     const inserted = await admin.from("institution_settings").insert({
       university_id: universityId,
       platform_fee_percentage: "2.5",
@@ -52,10 +61,13 @@ describe("institutions and fee settings of the stand-in", () => {
   afterAll(async () => {
     const { url, serviceKey } = inject("backend");
     const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
-    await admin.from("institutions").delete().eq("id", universityId);
+    await admin
+      .from("institutions")
+      .delete()
+      .in("id", [universityId, ` ${universityId}pad\t`]);
   });
 
-  it("useInstitutions gives the table's rows in name order, ids lower case, instead of the built-in list", async () => {
+  it("useInstitutions gives the table's rows in name order, ids trimmed, instead of the built-in list", async () => {
     const { result } = renderHook(() => useInstitutions(), { wrapper: fresh });
     await waitFor(() => expect(result.current.isFallback).toBe(false));
     const { institutions, activeInstitutions } = result.current;
@@ -65,6 +77,13 @@ describe("institutions and fee settings of the stand-in", () => {
       shortName: "ZZT",
       campuses: ["Main"],
       isActive: false,
+    });
+    expect(institutions).toContainEqual({
+      id: `${universityId}pad`,
+      name: "Zz Padded University",
+      shortName: "ZZP",
+      campuses: [],
+      isActive: true,
     });
     const names = institutions.map((i) => i.name);
     expect(names).toEqual([...names].sort());

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { getUniversityName, getUniversityShortName, normalizeUniversityId } from "./institutions";
+import {
+  getUniversityName,
+  getUniversityShortName,
+  normalizeUniversityId,
+  toInstitution,
+} from "./institutions";
 
 describe("institution ids and names", () => {
   it.each([
@@ -23,5 +28,24 @@ describe("institution ids and names", () => {
   ])("%o is named %o, short %o", (id, name, shortName) => {
     expect(getUniversityName(id)).toBe(name);
     expect(getUniversityShortName(id)).toBe(shortName);
+  });
+
+  it.each([
+    [
+      {
+        id: " ABU ",
+        name: "Ahmadu Bello University",
+        short_name: "ABU",
+        campuses: ["Zaria"],
+        is_active: true,
+      },
+      { id: "abu", name: "Ahmadu Bello University", shortName: "ABU", campuses: ["Zaria"], isActive: true },
+    ],
+    [
+      { id: "Unn", name: null, short_name: null, campuses: null, is_active: null },
+      { id: "unn", name: "", shortName: "", campuses: [], isActive: false },
+    ],
+  ])("a table row %o becomes %o", (row, institution) => {
+    expect(toInstitution(row)).toEqual(institution);
   });
 });

@@ -6,7 +6,11 @@ import { supabase } from "../services/supabase";
 export const SESSION_STORAGE_KEY = `sb-${new URL(BACKEND_URL).hostname.split(".")[0]}-auth-token`;
 
 /** A stored session the client takes as valid without asking the backend (its tokens are not real). */
-export function storeUnverifiedSession(accessToken = "stored-access-token", userId = "user-stored") {
+export function storeUnverifiedSession(
+  accessToken = "stored-access-token",
+  userId = "user-stored",
+  user: Record<string, unknown> = {},
+) {
   const now = Math.floor(Date.now() / 1000);
   localStorage.setItem(
     SESSION_STORAGE_KEY,
@@ -16,7 +20,7 @@ export function storeUnverifiedSession(accessToken = "stored-access-token", user
       token_type: "bearer",
       expires_in: 3600,
       expires_at: now + 3600,
-      user: { id: userId, aud: "authenticated", role: "authenticated", email: "stored@test.local" },
+      user: { id: userId, aud: "authenticated", role: "authenticated", email: "stored@test.local", ...user },
     }),
   );
 }

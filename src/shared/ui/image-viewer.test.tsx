@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runBackHandlers } from "../services/back-navigation";
+import { ImageViewer } from "./image-viewer";
+import { GlobalToastHost } from "./toast";
 import {
   decideGesture,
   dismissDecision,
   dismissProgress,
   doubleTapOffset,
   fittedSize,
-  ImageViewer,
   isDoubleTap,
   openingIndex,
   pageDecision,
@@ -18,8 +19,7 @@ import {
   smoothedSpeed,
   swipeDrag,
   wheelFactor,
-} from "./image-viewer";
-import { GlobalToastHost } from "./toast";
+} from "./viewer-geometry";
 
 const W = 400;
 const H = 800;
@@ -237,6 +237,8 @@ describe("ImageViewer", () => {
     expect(screen.getByAltText("Fullscreen view 3 of 3").closest("[aria-hidden]")).toBeNull();
     expect(page(2)).not.toBeNull();
     expect(screen.queryByAltText("Fullscreen view 1 of 3")).toBeNull();
+    const dots = [...screen.getByTestId("viewer-dots").querySelectorAll("span")];
+    expect(dots.map((dot) => dot.dataset.current)).toEqual(["false", "false", "true"]);
   });
 
   it("offers the picture as a download in a browser", () => {
@@ -261,6 +263,7 @@ describe("ImageViewer", () => {
 
   it("shows a failed picture with a retry, and no dots for one picture", () => {
     render(<ImageViewer images={["https://cdn.test/broken.jpg"]} isOpen onClose={() => {}} />);
+    expect(screen.queryByTestId("viewer-dots")).toBeNull();
     expect(screen.getByText("Loading photo…")).toBeInTheDocument();
     fireEvent.error(screen.getByAltText("Fullscreen view 1 of 1"));
     expect(screen.getByText("Couldn't load this image")).toBeInTheDocument();

@@ -1,0 +1,124 @@
+import { getSessionUserId } from "@/listings/api/product";
+import {
+  embeddedViewCount,
+  engagementById,
+  FEED_SELECT,
+  type FeedListing,
+  isShownInFeed,
+  orderByIds,
+} from "@/listings/model/feed-listing";
+import { supabase } from "@/shared/services/supabase";
+
+export const FEED_PAGE_SIZE = 30;
+
+export interface FeedPageRequest {
+  category: string;
+  campus: string | null;
+  university: string | null;
+  limit: number;
+  offset: number;
+  minPrice?: number | null;
+  maxPrice?: number | null;
+  deliveryOnly?: boolean;
+  seed?: number;
+}
+
+export const unfilteredFeedKey = (pageIndex: number, campus: string | null, university: string | null) =>
+  ["home-feed-unfiltered", pageIndex, campus, university] as const;
+
+type ListingRow = Omit<FeedListing, "views_count"> & { views_count?: number };
+
+export function withViewCount(row: ListingRow, trending: boolean | undefined): FeedListing {
+  return {
+    ...row,
+    views_count: embeddedViewCount(row),
+    ...(trending === undefined ? {} : { _trending: trending }),
+  };
+}
+
+/** Reads listings by id, keeps those the feed may show and orders them as the ids were answered. */
+async function readListings(ids: string[]): Promise<ListingRow[]> {
+  const { data, error } = await supabase.from("products").select(FEED_SELECT).in("id", ids);
+  if (error) throw error;
+  const now = Date.now();
+  return orderByIds(
+    ((data ?? []) as ListingRow[]).filter((row) => isShownInFeed(row, now)),
+    ids,
+  );
+}
+
+/** One page of the campus feed, in the order `feed_products` gives for the request's seed. */
+export async function fetchFeedPage(request: FeedPageRequest): Promise<FeedListing[]> {
+  const viewerId = await getSessionUserId();
+  const { data, error } = await supabase.rpc("feed_products", {
+    p_viewer_id: viewerId,
+    p_campus: request.campus,
+    p_university: request.university,
+    p_category: request.category,
+    p_limit: request.limit,
+    p_offset: request.offset,
+    p_min_price: request.minPrice ?? null,
+    p_max_price: request.maxPrice ?? null,
+    p_delivery_only: request.deliveryOnly ?? false,
+    p_seed: request.seed ?? 0,
+  });
+
+  if (error) {
+    // Without the procedure the newest listings of every campus still make a usable feed.
+    const fallback = await supabase
+      .from("products")
+      .select(FEED_SELECT)
+      .in("status", ["ACTIVE", "SOLD"])
+      .order("created_at", { ascending: false })
+      .range(request.offset, request.offset + request.limit - 1);
+    if (fallback.error) throw fallback.error;
+    return mergeEngagement(((fallback.data ?? []) as ListingRow[]).map((row) => withViewCount(row, false)));
+  }
+
+  const answered = (data ?? []) as { product_id: string; trending?: boolean | null }[];
+  if (answered.length === 0) return [];
+  const trending = new Map(answered.map((row) => [row.product_id, row.trending === true]));
+  const { kept, answered: engagement } = await listingsWithEngagement(
+    answered.map((row) => row.product_id),
+    trending,
+  );
+  return withEngagement(kept, engagement);
+}
+
+/** Opens plus impressions per listing id; an empty answer on any failure, which is never reported. */
+async function engagementOf(ids: string[]): Promise<Map<string, number>> {
+  try {
+    const { data, error } = await supabase.rpc("product_engagement", { p_product_ids: ids });
+    return error || !Array.isArray(data) ? new Map() : engagementById(data);
+  } catch {
+    return new Map();
+  }
+}
+
+export function withEngagement<T extends { id: string; views_count?: number }>(
+  listings: T[],
+  answered: Map<string, number>,
+): (T & { views_count: number })[] {
+  return listings.map((listing) => ({
+    ...listing,
+    views_count: answered.get(listing.id) ?? listing.views_count ?? 0,
+  }));
+}
+
+/** The listings with `views_count` taken from opens plus impressions where the backend counts them. */
+export async function mergeEngagement<T extends { id: string; views_count?: number }>(
+  listings: T[],
+): Promise<(T & { views_count: number })[]> {
+  if (listings.length === 0) return withEngagement(listings, new Map());
+  return withEngagement(listings, await engagementOf(listings.map((listing) => listing.id)));
+}
+
+/**
+ * Reads the answered listings and their engagement at once: the counts are asked for by the answered ids,
+ * so the slow network's round trips overlap instead of following each other.
+ */
+export async function listingsWithEngagement(ids: string[], trending?: Map<string, boolean>) {
+  const [rows, answered] = await Promise.all([readListings(ids), engagementOf(ids)]);
+  const kept = rows.map((row) => withViewCount(row, trending ? (trending.get(row.id) ?? false) : undefined));
+  return { kept, answered };
+}
