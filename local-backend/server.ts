@@ -3,10 +3,10 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 import { authRoutes } from "./auth/routes";
 import { cdnRoutes } from "./cdn/routes";
 import type { BackendContext } from "./context";
+import { applicationCors } from "./cors";
 import { type Database, openDatabase } from "./db";
 import { functionRoutes } from "./functions/routes";
 import { gatewayRoutes } from "./gateway/routes";
@@ -32,36 +32,7 @@ export interface RunningBackend {
 
 export function createApp(ctx: BackendContext): Hono {
   const app = new Hono();
-  app.use(
-    "*",
-    cors({
-      origin: (origin) => origin || "*",
-      allowHeaders: [
-        "authorization",
-        "apikey",
-        "content-type",
-        "x-client-info",
-        "x-supabase-api-version",
-        "accept-profile",
-        "content-profile",
-        "prefer",
-        "range",
-        "range-unit",
-        "x-upsert",
-        "x-requested-with",
-      ],
-      allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
-      exposeHeaders: [
-        "content-range",
-        "content-length",
-        "content-type",
-        "x-total-count",
-        "preference-applied",
-      ],
-      credentials: true,
-      maxAge: 86400,
-    }),
-  );
+  app.use("*", applicationCors(ctx));
   app.route("/auth/v1", authRoutes(ctx));
   app.route("/rest/v1", restRoutes(ctx));
   app.route("/functions/v1", functionRoutes(ctx));
