@@ -3,7 +3,7 @@ import type { BackendContext } from "../context";
 import { asService } from "../db";
 import { MIN_PASSWORD_LENGTH, SITE_URL } from "./config";
 import { AuthFailure, weakPassword } from "./errors";
-import { readBody, redirectOf, text } from "./http";
+import { checkMetadataSize, readBody, redirectOf, text } from "./http";
 import { type LinkType, mailLink, pendingLink, spendLinkToken } from "./links";
 import { hashPassword } from "./passwords";
 import { challengeOf, createFlowState, issueAuthCode } from "./pkce";
@@ -33,6 +33,7 @@ function metadataOf(body: Record<string, unknown>): Record<string, unknown> {
   if (typeof data !== "object" || data === null || Array.isArray(data)) {
     throw new AuthFailure(400, "validation_failed", "data must be an object");
   }
+  checkMetadataSize(data as Record<string, unknown>);
   return data as Record<string, unknown>;
 }
 

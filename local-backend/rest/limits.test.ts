@@ -41,7 +41,12 @@ describe("request limits", () => {
   it.each([
     ["six levels of embeds", `products?select=${nested(6)}`, "PGRST100", /6 levels deep; at most 3/],
     ["eight levels of embeds", `products?select=${nested(8)}`, "PGRST100", /8 levels deep; at most 3/],
-    ["hundreds of parentheses", `products?select=${"a(".repeat(400)}id${")".repeat(400)}`, "PGRST100", /parse/],
+    [
+      "hundreds of parentheses",
+      `products?select=${"a(".repeat(400)}id${")".repeat(400)}`,
+      "PGRST100",
+      /parse/,
+    ],
     [
       "to-many embeds inside to-many embeds",
       "users?select=id,products(id,product_views(id,product_id(id)))",
@@ -60,7 +65,9 @@ describe("request limits", () => {
   });
 
   it("answers three levels and a large to-many embed that stay within the budget", async () => {
-    const three = await read(`users?select=${encodeURIComponent("id,products(id,seller_id(id))")}&products.limit=2`);
+    const three = await read(
+      `users?select=${encodeURIComponent("id,products(id,seller_id(id))")}&products.limit=2`,
+    );
     expect(three.status).toBe(200);
     expect(((await three.json()) as { products: unknown[] }[])[0].products).toHaveLength(2);
     const views = await read("products?select=id,product_views(id)&limit=100");

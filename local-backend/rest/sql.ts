@@ -180,4 +180,3 @@ export function countSql(st: Statement, source: string, plan: ReadPlan): string 
   const whereSql = where.length > 0 ? ` where ${where.join(" and ")}` : "";
   return `select count(*)::int as total from ${source} ${a}${whereSql}`;
 }
-
