@@ -162,6 +162,23 @@ describe("sign-up and confirmation", () => {
   });
 
   it.each([
+    [
+      "a full name too long for the profile",
+      { full_name: "n".repeat(201) },
+      "full_name must be at most 200 characters",
+    ],
+    ["metadata of 17 kB", { notes: "m".repeat(17 * 1024) }, "data must be at most 16384 bytes as JSON"],
+  ])("refuses sign-up with %s and creates no account", async (_label, data, message) => {
+    const email = uniqueEmail("oversized");
+    const { error } = await authClient(backend).auth.signUp({ email, password: PASSWORD, options: { data } });
+    expect(error).toMatchObject({ status: 400, code: "validation_failed", message });
+    const { rows } = await backend.db.query("select 1 from auth.users where email = $1", [
+      email.toLowerCase(),
+    ]);
+    expect(rows).toHaveLength(0);
+  });
+
+  it.each([
     ["an outside site", "https://evil.example/callback", SITE_URL],
     ["a look-alike host", "http://localhost@evil.example/", SITE_URL],
     ["a script URL", "javascript:alert(1)", SITE_URL],
