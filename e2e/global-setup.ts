@@ -12,12 +12,13 @@ const RESULTS = join(import.meta.dirname, "..", "test-results");
  * served on another free port: what every journey of the run opens.
  */
 export default async function setup(project: TestProject) {
-  const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true });
   // A folder of its own, so two runs at once never serve each other's half-written build.
   mkdirSync(RESULTS, { recursive: true });
   const outDir = mkdtempSync(join(RESULTS, "e2e-app-"));
-  await buildForBackend(backend, outDir);
+  // Served before it is built, so the stand-in can be told the application's origin (a free port).
   const web = await serveStatic(outDir, 0);
+  const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true, appOrigins: [web.url] });
+  await buildForBackend(backend, outDir);
   project.provide("journey", {
     appUrl: web.url,
     backend: { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey },

@@ -3,11 +3,12 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { cors } from "hono/cors";
+import { bodyLimit } from "hono/body-limit";
 import { authRoutes } from "./auth/routes";
 import { avatarRoutes } from "./avatars/routes";
 import { cdnRoutes } from "./cdn/routes";
 import type { BackendContext } from "./context";
+import { applicationCors } from "./cors";
 import { type Database, openDatabase } from "./db";
 import { functionRoutes } from "./functions/routes";
 import { gatewayRoutes } from "./gateway/routes";
@@ -31,38 +32,30 @@ export interface RunningBackend {
   stop: () => Promise<void>;
 }
 
+/** The largest request body of the REST and sign-in services: far above any row or form the app sends. */
+export const MAX_REST_BODY_BYTES = 1024 * 1024;
+/** The largest body of a function call; a photo to search by arrives as base64 text. */
+export const MAX_FUNCTION_BODY_BYTES = 10 * 1024 * 1024;
+
+/** Refuses a body above `maxSize` with 413 before it is read, in the protocol's own error shape. */
+function bodyLimited(maxSize: number, shape: "rest" | "function") {
+  const message = `The request body is too large: at most ${maxSize} bytes are accepted.`;
+  return bodyLimit({
+    maxSize,
+    onError: (c) =>
+      c.json(
+        shape === "rest" ? { code: "413", message, details: null, hint: null } : { error: message },
+        413,
+      ),
+  });
+}
+
 export function createApp(ctx: BackendContext): Hono {
   const app = new Hono();
-  app.use(
-    "*",
-    cors({
-      origin: (origin) => origin || "*",
-      allowHeaders: [
-        "authorization",
-        "apikey",
-        "content-type",
-        "x-client-info",
-        "x-supabase-api-version",
-        "accept-profile",
-        "content-profile",
-        "prefer",
-        "range",
-        "range-unit",
-        "x-upsert",
-        "x-requested-with",
-      ],
-      allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
-      exposeHeaders: [
-        "content-range",
-        "content-length",
-        "content-type",
-        "x-total-count",
-        "preference-applied",
-      ],
-      credentials: true,
-      maxAge: 86400,
-    }),
-  );
+  app.use("*", applicationCors(ctx));
+  app.use("/rest/v1/*", bodyLimited(MAX_REST_BODY_BYTES, "rest"));
+  app.use("/auth/v1/*", bodyLimited(MAX_REST_BODY_BYTES, "rest"));
+  app.use("/functions/v1/*", bodyLimited(MAX_FUNCTION_BODY_BYTES, "function"));
   app.route("/auth/v1", authRoutes(ctx));
   app.route("/rest/v1", restRoutes(ctx));
   app.route("/functions/v1", functionRoutes(ctx));

@@ -15,13 +15,43 @@ export interface BackendSettings {
   publicUrl: string;
   /** Load the demo data into an empty database. */
   seed: boolean;
+  /**
+   * Origins of the application (the site and the native shell) that browsers may call the stand-in from.
+   * Only these get CORS answers; every other page is refused them.
+   */
+  appOrigins: string[];
+  /** Password sign-ins one address may try within `signInWindowMs` before it is answered "too many requests". */
+  signInAttempts: number;
+  signInWindowMs: number;
 }
+
+/** The site address of `npm start`, the development server's, and the native shell's (iOS, Android). */
+export const DEFAULT_APP_ORIGINS = [
+  "http://localhost:3000",
+  "http://127.0.0.1:3000",
+  "capacitor://localhost",
+  "https://localhost",
+];
 
 export const DEFAULT_JWT_SECRET = "zelto-local-backend-jwt-secret-please-change-0001";
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === "") return fallback;
   return !["0", "false", "no", "off"].includes(value.toLowerCase());
+}
+
+/** A comma-separated list of origins, each reduced to its origin; undefined when the setting is empty. */
+export function originList(value: string | undefined): string[] | undefined {
+  if (!value?.trim()) return undefined;
+  return value
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const url = new URL(entry);
+      // A custom scheme such as capacitor://localhost has the origin "null" in URL terms; keep it as written.
+      return url.origin === "null" ? `${url.protocol}//${url.host}` : url.origin;
+    });
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -36,5 +66,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     inspectionWindowMs: Number(env.LOCAL_BACKEND_INSPECTION_WINDOW_MS ?? 2 * 60 * 1000),
     publicUrl: `http://127.0.0.1:${port}`,
     seed: true,
+    appOrigins: originList(env.LOCAL_BACKEND_APP_ORIGINS) ?? DEFAULT_APP_ORIGINS,
+    signInAttempts: Number(env.LOCAL_BACKEND_SIGN_IN_ATTEMPTS ?? 10),
+    signInWindowMs: Number(env.LOCAL_BACKEND_SIGN_IN_WINDOW_MS ?? 5 * 60 * 1000),
   };
 }

@@ -73,9 +73,9 @@ const median = (values: number[]) => {
 async function main() {
   // The browser first: a machine without one fails before the stand-in and the build are started.
   const browser = await launchChromium();
-  const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true });
-  await buildForBackend(backend, OUT_DIR);
   const web = await serveStatic(OUT_DIR, 0);
+  const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true, appOrigins: [web.url] });
+  await buildForBackend(backend, OUT_DIR);
   const url = new URL("/", web.url).toString();
   const cold: number[] = [];
   const warm: number[] = [];

@@ -5,9 +5,11 @@ import { serveStatic } from "./static-server.ts";
 
 // One command: build the application, start the seeded stand-in, serve the build.
 await build({ logLevel: "warn" });
-const backend = await startBackend(settingsFromEnv());
-console.log(`Local backend ready on ${backend.url} (mailbox: ${backend.url}/mailbox)`);
 const web = await serveStatic("dist", Number(process.env.PORT ?? 3000));
+const settings = settingsFromEnv();
+// The address the build is served on is an application origin too, whatever PORT says.
+const backend = await startBackend({ ...settings, appOrigins: [...settings.appOrigins, web.url] });
+console.log(`Local backend ready on ${backend.url} (mailbox: ${backend.url}/mailbox)`);
 console.log(`Zelto is running on ${web.url}`);
 
 let stopping = false;

@@ -125,6 +125,59 @@ describe("sign-up and confirmation", () => {
     expect(afterConfirm.error?.message).toBe("Email address already confirmed");
   });
 
+  it("lets the newest sign-up of an unconfirmed address win: its password, its metadata, only its link", async () => {
+    const email = uniqueEmail("claimed");
+    const squatter = authClient(backend);
+    await squatter.auth.signUp({
+      email,
+      password: "squatter-pass-1",
+      options: { emailRedirectTo: CALLBACK, data: { full_name: "Someone Else", username: "squatter" } },
+    });
+    const squattersLink = await latestLink(backend, email);
+    const owner = authClient(backend);
+    const { error } = await owner.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { emailRedirectTo: CALLBACK, data: { full_name: "Ada Obi", username: "ada-owner" } },
+    });
+    expect(error).toBeNull();
+
+    expect((await redirectOf(squattersLink)).searchParams.get("error")).toBe("access_denied");
+    const code = (await redirectOf(await latestLink(backend, email))).searchParams.get("code") as string;
+    const exchanged = await owner.auth.exchangeCodeForSession(code);
+    expect(exchanged.error).toBeNull();
+    expect(await publicUsersRow(exchanged.data.user?.id as string)).toMatchObject({
+      full_name: "Ada Obi",
+      username: "ada-owner",
+    });
+    expect(exchanged.data.user?.user_metadata).toMatchObject({ full_name: "Ada Obi" });
+
+    const squatterLogin = await authClient(backend).auth.signInWithPassword({
+      email,
+      password: "squatter-pass-1",
+    });
+    expect(squatterLogin.error?.message).toBe("Invalid login credentials");
+    const ownerLogin = await authClient(backend).auth.signInWithPassword({ email, password: PASSWORD });
+    expect(ownerLogin.error).toBeNull();
+  });
+
+  it.each([
+    [
+      "a full name too long for the profile",
+      { full_name: "n".repeat(201) },
+      "full_name must be at most 200 characters",
+    ],
+    ["metadata of 17 kB", { notes: "m".repeat(17 * 1024) }, "data must be at most 16384 bytes as JSON"],
+  ])("refuses sign-up with %s and creates no account", async (_label, data, message) => {
+    const email = uniqueEmail("oversized");
+    const { error } = await authClient(backend).auth.signUp({ email, password: PASSWORD, options: { data } });
+    expect(error).toMatchObject({ status: 400, code: "validation_failed", message });
+    const { rows } = await backend.db.query("select 1 from auth.users where email = $1", [
+      email.toLowerCase(),
+    ]);
+    expect(rows).toHaveLength(0);
+  });
+
   it.each([
     ["an outside site", "https://evil.example/callback", SITE_URL],
     ["a look-alike host", "http://localhost@evil.example/", SITE_URL],
@@ -199,7 +252,7 @@ describe("password sign-in and sessions", () => {
     expect(typeof claims.session_id).toBe("string");
   });
 
-  it("rotates refresh tokens: a spent one is refused, its successor works", async () => {
+  it("rotates refresh tokens, and a spent one presented again ends its whole session", async () => {
     const email = await confirmedUser();
     const client = authClient(backend);
     const { data } = await client.auth.signInWithPassword({ email, password: PASSWORD });
@@ -208,10 +261,25 @@ describe("password sign-in and sessions", () => {
     expect(refreshed.error).toBeNull();
     const second = refreshed.data.session?.refresh_token as string;
     expect(second).not.toBe(first);
+    const elsewhere = (await authClient(backend).auth.signInWithPassword({ email, password: PASSWORD })).data
+      .session;
 
     const reused = await authClient(backend).auth.refreshSession({ refresh_token: first });
     expect(reused.error).toMatchObject({ code: "refresh_token_already_used" });
-    expect((await authClient(backend).auth.refreshSession({ refresh_token: second })).error).toBeNull();
+    // The newest token of the family and the session's access token end with it.
+    const successor = await authClient(backend).auth.refreshSession({ refresh_token: second });
+    expect(successor.error).toMatchObject({ code: "refresh_token_not_found" });
+    const access = refreshed.data.session?.access_token as string;
+    const userRead = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${access}` },
+    });
+    expect(userRead.status).toBe(403);
+    expect(await userRead.json()).toMatchObject({ code: "session_not_found" });
+    // The user's other sessions are another family.
+    const other = await authClient(backend).auth.refreshSession({
+      refresh_token: elsewhere?.refresh_token as string,
+    });
+    expect(other.error).toBeNull();
   });
 
   it("updates the password and merges metadata", async () => {
@@ -341,5 +409,50 @@ describe("sign-up without required confirmation", () => {
     expect(data.session?.access_token).toBeTruthy();
     expect(data.user?.email_confirmed_at).toBeTruthy();
     await expect(latestLink(open, email)).rejects.toThrow("no mail");
+  });
+});
+
+describe("password sign-in rate limit", () => {
+  let limited: RunningBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({ seed: false, signInAttempts: 3, signInWindowMs: 1500 });
+  });
+  afterAll(() => limited?.stop());
+
+  const signIn = (email: string, password: string) =>
+    authClient(limited).auth.signInWithPassword({ email, password });
+
+  it("refuses an address that used up its attempts, even with the right password, until the window passes", async () => {
+    const email = uniqueEmail("guessed");
+    await asService(limited.db, (tx) => createAuthUser(tx, { email, password: PASSWORD, confirmed: true }));
+    // Sent at once, so attempts in flight count before any password is checked.
+    const guesses = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => signIn(email.toUpperCase(), `guess-${i}-wrong`)),
+    );
+    const codes = guesses.map((g) => g.error?.code).sort();
+    expect(codes).toEqual([
+      "invalid_credentials",
+      "invalid_credentials",
+      "invalid_credentials",
+      "over_request_rate_limit",
+      "over_request_rate_limit",
+      "over_request_rate_limit",
+    ]);
+    const refused = await signIn(email, PASSWORD);
+    expect(refused.error).toMatchObject({
+      status: 429,
+      code: "over_request_rate_limit",
+      message: "Request rate limit reached",
+    });
+    expect((await signIn(uniqueEmail("bystander"), PASSWORD)).error?.code).toBe("invalid_credentials");
+
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    expect((await signIn(email, PASSWORD)).error).toBeNull();
+  });
+
+  it("does not count sign-ins with the right password", async () => {
+    const email = uniqueEmail("regular");
+    await asService(limited.db, (tx) => createAuthUser(tx, { email, password: PASSWORD, confirmed: true }));
+    for (let i = 0; i < 5; i++) expect((await signIn(email, PASSWORD)).error).toBeNull();
   });
 });

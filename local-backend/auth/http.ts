@@ -79,3 +79,33 @@ export async function requireSignedIn(
   if (!user) throw new AuthFailure(403, "user_not_found", "User from sub claim in JWT does not exist");
   return { claims: claims as Claims & { sub: string; session_id: string }, user };
 }
+
+/** The most a user's metadata may take, as JSON; the hosted service bounds it too. */
+export const MAX_METADATA_BYTES = 16 * 1024;
+
+/** The sign-up keys the profile row is made from, with the longest text its column takes. */
+const PROFILE_KEY_LIMITS: Record<string, number> = {
+  username: 50,
+  full_name: 200,
+  avatar_url: 2048,
+  whatsapp: 50,
+  university_id: 100,
+  campus: 200,
+};
+
+/** Refuses metadata too large to store, or a profile key too long for its profile column. */
+export function checkMetadataSize(data: Record<string, unknown>): void {
+  if (Buffer.byteLength(JSON.stringify(data)) > MAX_METADATA_BYTES) {
+    throw new AuthFailure(
+      400,
+      "validation_failed",
+      `data must be at most ${MAX_METADATA_BYTES} bytes as JSON`,
+    );
+  }
+  for (const [key, limit] of Object.entries(PROFILE_KEY_LIMITS)) {
+    const value = data[key];
+    if (typeof value === "string" && value.length > limit) {
+      throw new AuthFailure(400, "validation_failed", `${key} must be at most ${limit} characters`);
+    }
+  }
+}

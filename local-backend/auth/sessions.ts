@@ -81,9 +81,15 @@ export async function startSession(
 
 /**
  * The refresh-token grant: the token is spent and a new one of the same session takes its place,
- * so a token that was used once (or whose session ended) is refused.
+ * so a token that was used once (or whose session ended) is refused. A spent token presented again means
+ * two holders have it, one of them not the user: the whole session ends, the newest token with it. That
+ * refusal is answered, not thrown, so the transaction that ends the session commits.
  */
-export async function refreshSession(tx: Tx, ctx: BackendContext, token: string): Promise<SessionJson> {
+export async function refreshSession(
+  tx: Tx,
+  ctx: BackendContext,
+  token: string,
+): Promise<SessionJson | AuthFailure> {
   const { rows } = await tx.query<{
     id: string;
     revoked: boolean;
@@ -102,7 +108,8 @@ export async function refreshSession(tx: Tx, ctx: BackendContext, token: string)
     throw new AuthFailure(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
   }
   if (found.revoked) {
-    throw new AuthFailure(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
+    await tx.query("delete from auth.sessions where id = $1", [found.session_id]);
+    return new AuthFailure(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
   }
   await tx.query("update auth.refresh_tokens set revoked = true where id = $1", [found.id]);
   await tx.query("update auth.sessions set updated_at = now() where id = $1", [found.session_id]);

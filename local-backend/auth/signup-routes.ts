@@ -3,13 +3,21 @@ import type { BackendContext } from "../context";
 import { asService } from "../db";
 import { MIN_PASSWORD_LENGTH, SITE_URL } from "./config";
 import { AuthFailure, weakPassword } from "./errors";
-import { readBody, redirectOf, text } from "./http";
+import { checkMetadataSize, readBody, redirectOf, text } from "./http";
 import { type LinkType, mailLink, pendingLink, spendLinkToken } from "./links";
 import { hashPassword } from "./passwords";
 import { challengeOf, createFlowState, issueAuthCode } from "./pkce";
 import { allowedRedirect, withFragment, withQuery } from "./redirects";
 import { sessionFragment, startSession } from "./sessions";
-import { confirmEmail, createAuthUser, findUserByEmail, findUserById, isValidEmail, userJson } from "./users";
+import {
+  confirmEmail,
+  createAuthUser,
+  findUserByEmail,
+  findUserById,
+  isValidEmail,
+  replaceUnconfirmedSignUp,
+  userJson,
+} from "./users";
 
 function emailOf(body: Record<string, unknown>): string {
   const email = text(body, "email").trim().toLowerCase();
@@ -25,6 +33,7 @@ function metadataOf(body: Record<string, unknown>): Record<string, unknown> {
   if (typeof data !== "object" || data === null || Array.isArray(data)) {
     throw new AuthFailure(400, "validation_failed", "data must be an object");
   }
+  checkMetadataSize(data as Record<string, unknown>);
   return data as Record<string, unknown>;
 }
 
@@ -62,8 +71,9 @@ export function signupRoutes(app: Hono, ctx: BackendContext): void {
         }
         if (!requireConfirmation) return c.json(await startSession(tx, ctx, userId, "password"));
       }
-      // A second sign-up of an unconfirmed address only mails the link again: its password and
-      // metadata stay, since this caller has not proved the address either.
+      // Nobody has proved an unconfirmed address yet, so the newest sign-up takes it over whole: its
+      // password and metadata replace the earlier ones, and its link replaces the earlier link.
+      if (existing) await replaceUnconfirmedSignUp(tx, existing.id, passwordHash, metadata);
       const flowStateId = pkce ? await createFlowState(tx, pkce, "signup", userId) : null;
       await mailLink(tx, ctx, { userId, email, type: "signup", redirectTo, flowStateId });
       const user = await findUserById(tx, userId);

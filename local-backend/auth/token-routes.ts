@@ -8,21 +8,26 @@ import { readBody, text } from "./http";
 import { verifyPassword } from "./passwords";
 import { exchangeAuthCode } from "./pkce";
 import { refreshSession, type SessionJson, startSession } from "./sessions";
-import { findUserByEmail } from "./users";
+import { SignInLimit } from "./sign-in-limit";
+import { findUserByEmail, normalizeEmail } from "./users";
 
 type Grant = (c: Context, body: Record<string, unknown>) => Promise<SessionJson>;
 
 /** The token endpoint and its grants (`?grant_type=`). */
 export function tokenRoutes(app: Hono, ctx: BackendContext): void {
+  const signInLimit = new SignInLimit(ctx.settings);
   const grants: Record<string, Grant> = {
     password: async (_c, body) => {
       const email = text(body, "email");
       const password = text(body, "password");
       if (!email || !password) throw invalidCredentials();
+      const address = normalizeEmail(email);
+      const attempt = signInLimit.begin(address);
       const user = await asService(ctx.db, (tx) => findUserByEmail(tx, email));
       // Hashing happens outside any transaction, and also for an unknown address.
       const matches = await verifyPassword(password, user?.encrypted_password);
       if (!user || !matches) throw invalidCredentials();
+      attempt.succeeded();
       if (!user.email_confirmed_at && ctx.settings.requireEmailConfirmation) {
         throw new AuthFailure(400, "email_not_confirmed", "Email not confirmed");
       }
@@ -32,7 +37,9 @@ export function tokenRoutes(app: Hono, ctx: BackendContext): void {
     refresh_token: async (_c, body) => {
       const token = text(body, "refresh_token");
       if (!token) throw new AuthFailure(400, "validation_failed", "Refresh Token is missing");
-      return asService(ctx.db, (tx) => refreshSession(tx, ctx, token));
+      const outcome = await asService(ctx.db, (tx) => refreshSession(tx, ctx, token));
+      if (outcome instanceof AuthFailure) throw outcome;
+      return outcome;
     },
 
     pkce: async (_c, body) => {

@@ -3,7 +3,7 @@ import type { BackendContext } from "../context";
 import { asService } from "../db";
 import { MIN_PASSWORD_LENGTH } from "./config";
 import { AuthFailure, weakPassword } from "./errors";
-import { readBody, requireSignedIn } from "./http";
+import { checkMetadataSize, readBody, requireSignedIn } from "./http";
 import { hashPassword, verifyPassword } from "./passwords";
 import { endSessions, type LogoutScope } from "./sessions";
 import { findUserById, mergeUserMetadata, normalizeEmail, setPasswordHash, userJson } from "./users";
@@ -30,6 +30,7 @@ export function userRoutes(app: Hono, ctx: BackendContext): void {
     if (data !== undefined && (typeof data !== "object" || data === null || Array.isArray(data))) {
       throw new AuthFailure(400, "validation_failed", "data must be an object");
     }
+    if (data) checkMetadataSize(data as Record<string, unknown>);
     let passwordHash: string | null = null;
     if (body.password !== undefined && body.password !== null) {
       const password = String(body.password);

@@ -163,6 +163,26 @@ export async function mergeUserMetadata(tx: Tx, userId: string, data: Json): Pro
   );
 }
 
+/**
+ * A repeated sign-up of an address nobody has confirmed: the new password and metadata replace the old,
+ * the profile is made again from the new metadata, and the earlier links and sessions end.
+ */
+export async function replaceUnconfirmedSignUp(
+  tx: Tx,
+  userId: string,
+  passwordHash: string,
+  metadata: Json,
+): Promise<void> {
+  await tx.query(
+    `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, updated_at = now()
+     where id = $1 and email_confirmed_at is null`,
+    [userId, passwordHash, JSON.stringify(metadata)],
+  );
+  await tx.query("select public.refresh_unconfirmed_profile($1)", [userId]);
+  await tx.query("delete from auth.one_time_tokens where user_id = $1 and used_at is null", [userId]);
+  await tx.query("delete from auth.sessions where user_id = $1", [userId]);
+}
+
 export async function setPasswordHash(tx: Tx, userId: string, hash: string): Promise<void> {
   await tx.query("update auth.users set encrypted_password = $2, updated_at = now() where id = $1", [
     userId,

@@ -141,18 +141,62 @@ describe("send-push", () => {
     expect((await postFunction(backend, "send-push", push())).status).toBe(401);
   });
 
-  it.each([
+  const UNSAFE_ROUTES = [
     "//evil.example/x",
     "https://evil.example/",
     "/\\evil.example",
     "/chats\u0000",
     "/chats\n",
     "order?ref=1",
-  ])("refuses the route %j and records nothing", async (route) => {
+  ];
+  it.each(
+    UNSAFE_ROUTES.flatMap((route) => [
+      ["route", route, { route }],
+      ["data.route", route, { data: { reference: "ZLT-1", route } }],
+    ]),
+  )("refuses the %s %j and records nothing", async (_field, _route, over) => {
     const before = (await notificationsOf(bola.id)).length;
-    const res = await postFunction(backend, "send-push", push({ route }), ada.token);
+    const res = await postFunction(backend, "send-push", push(over as Record<string, unknown>), ada.token);
     expect(res.status).toBe(400);
     expect((await notificationsOf(bola.id)).length).toBe(before);
+  });
+
+  it.each([
+    ["a title of 201 characters", { title: "t".repeat(201) }, "title must be at most 200 characters."],
+    ["a body of 2,001 characters", { body: "b".repeat(2001) }, "body must be at most 2000 characters."],
+    ["a type of 51 characters", { type: "x".repeat(51) }, "type must be at most 50 characters."],
+    [
+      "an image address of 2,049 characters",
+      { imageUrl: `/${"i".repeat(2048)}` },
+      "imageUrl must be at most 2048 characters.",
+    ],
+    ["a data value of 1,001 characters", { data: { note: "v".repeat(1001) } }, /values at most 1000/],
+    ["a data key of 51 characters", { data: { ["k".repeat(51)]: "v" } }, /keys must be at most 50/],
+    [
+      "31 data keys",
+      { data: Object.fromEntries(Array.from({ length: 31 }, (_, i) => [`k${i}`, "v"])) },
+      "data must have at most 30 keys.",
+    ],
+  ])("refuses %s and records nothing", async (_case, over, message) => {
+    const before = (await notificationsOf(bola.id)).length;
+    const res = await postFunction(backend, "send-push", push(over), ada.token);
+    expect(res.status).toBe(400);
+    expect(res.json.error).toMatch(message);
+    expect((await notificationsOf(bola.id)).length).toBe(before);
+  });
+
+  it("takes texts at their limits and an in-app data route", async () => {
+    const res = await postFunction(
+      backend,
+      "send-push",
+      push({
+        title: "t".repeat(200),
+        body: "b".repeat(2000),
+        data: { route: "/order?ref=ZLT-1", note: "v".repeat(1000) },
+      }),
+      ada.token,
+    );
+    expect(res).toEqual({ status: 200, json: { success: true, delivered: true } });
   });
 
   it("follows the recipient's preferences: the master switch, the kind's switch, and kinds without one", async () => {

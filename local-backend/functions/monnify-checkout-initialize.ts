@@ -1,5 +1,5 @@
 import { registerGatewayPayment } from "../gateway/payments";
-import { purchaseOf } from "./escrow-support";
+import { purchaseOf, requireExpectedTotal } from "./escrow-support";
 import { bodyRecord, procedureResult, registerFunction, requireUser } from "./registry";
 
 interface OpenedPayment {
@@ -16,8 +16,10 @@ interface OpenedPayment {
  */
 registerFunction("monnify-checkout-initialize", async (call) => {
   const userId = requireUser(call);
-  const { productId, offer } = purchaseOf(bodyRecord(call));
+  const purchase = purchaseOf(bodyRecord(call));
+  const { productId, offer } = purchase;
   const opened = await call.asService(async (tx) => {
+    await requireExpectedTotal(tx, userId, purchase);
     const payment = await procedureResult<OpenedPayment>(
       tx,
       "select public.checkout_payment_open($1, $2, $3) as result",

@@ -162,6 +162,109 @@ describe("online order payment", () => {
     expect((await reconcile(ada, reference)).json).toEqual({ dead: true });
   });
 
+  it("refuses to open a payment when the total shown is no longer the total, and registers nothing", async () => {
+    const id = await listing(800);
+    await backend.db.query("update public.products set base_price = 1600 where id = $1", [id]);
+    const stale = await postFunction(
+      backend,
+      "monnify-checkout-initialize",
+      { productId: id, offerPrice: null, expectedTotal: 840 },
+      ada.token,
+    );
+    expect(stale).toEqual({
+      status: 409,
+      json: { error: "The price of this item has changed. Please review it and try again." },
+    });
+    const { rows } = await backend.db.query(
+      `select (select count(*)::int from public.checkout_payments where product_id = $1) as payments,
+              (select count(*)::int from public.gateway_payments where metadata ->> 'product_id' = $1::text) as gateway`,
+      [id],
+    );
+    expect(rows[0]).toEqual({ payments: 0, gateway: 0 });
+    const current = await postFunction(
+      backend,
+      "monnify-checkout-initialize",
+      { productId: id, offerPrice: null, expectedTotal: 1680 },
+      ada.token,
+    );
+    expect(current).toMatchObject({ status: 200, json: { success: true } });
+  });
+
+  it.each([
+    [
+      "an open checkout",
+      async (id: string) => {
+        await initialize(ada, id);
+      },
+      false,
+    ],
+    [
+      "an order",
+      async (id: string) => {
+        await backend.db.query(
+          `insert into public.transactions (reference, type, amount, product_id, seller_id, buyer_id)
+           values ($1, 'escrow_hold', -840, $2, $3, $4)`,
+          [`ZLT-DEL-${id}`, id, seller.id, ada.id],
+        );
+      },
+      false,
+    ],
+    [
+      "a dispute",
+      async (id: string) => {
+        const reference = `ZLT-DSP-${id}`;
+        await backend.db.query(
+          `insert into public.transactions (reference, type, status, amount, seller_id, buyer_id)
+           values ($1, 'escrow_hold', 'disputed', -840, $2, $3)`,
+          [reference, seller.id, ada.id],
+        );
+        await backend.db.query(
+          "insert into public.disputes (transaction_ref, product_id, seller_id, buyer_id) values ($1, $2, $3, $4)",
+          [reference, id, seller.id, ada.id],
+        );
+      },
+      false,
+    ],
+    [
+      "only a closed checkout",
+      async (id: string) => {
+        const reference = (await initialize(ada, id)).json.paymentReference as string;
+        await gateway(reference, "close");
+        await reconcile(ada, reference);
+      },
+      true,
+    ],
+  ])("answers a seller deleting a listing with %s", async (_case, arrange, deletable) => {
+    const id = await listing();
+    await arrange(id);
+    const { error } = await seller.client.from("products").delete().eq("id", id);
+    const { rows } = await backend.db.query("select 1 from public.products where id = $1", [id]);
+    expect(rows).toHaveLength(deletable ? 0 : 1);
+    if (!deletable) {
+      expect(error).toMatchObject({
+        message: "This listing has an order or a payment in progress, so it cannot be deleted.",
+      });
+    }
+  });
+
+  it("keeps a paid payment whose listing the seller tried to delete, or deleted by other means, and refunds it", async () => {
+    const id = await listing();
+    const reference = (await initialize(ada, id)).json.paymentReference as string;
+    const refused = await seller.client.from("products").delete().eq("id", id);
+    expect(refused.error?.message).toBe(
+      "This listing has an order or a payment in progress, so it cannot be deleted.",
+    );
+    expect((await backend.db.query("select 1 from public.products where id = $1", [id])).rows).toHaveLength(
+      1,
+    );
+    // The stand-in's own tools (and an account deletion) can still remove it; the payment row stays.
+    await backend.db.query("delete from public.products where id = $1", [id]);
+    await gateway(reference, "pay");
+    const before = await balanceOf(ada.id);
+    expect((await reconcile(ada, reference)).json).toEqual({ refunded: true });
+    expect((await balanceOf(ada.id)) - before).toBe(853);
+  });
+
   it("refuses the seller's own listing and an unknown listing", async () => {
     const id = await listing();
     expect((await initialize(seller, id)).json.error).toBe("You cannot buy your own listing.");

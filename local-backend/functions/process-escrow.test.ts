@@ -160,6 +160,41 @@ describe("process-escrow", () => {
     expect(await balanceOf(ada.id)).toBe(before);
   });
 
+  it.each([
+    ["the total shown when the price was raised", 6069, 12000, 409],
+    ["a total that was never the listing's", 6000, 6000, 409],
+    ["a total that is not a number", "6069", 6000, 400],
+  ])("refuses %s and charges nothing", async (_case, expectedTotal, newPrice, status) => {
+    const ada = await buyer();
+    const id = await listing();
+    await backend.db.query("update public.products set base_price = $2 where id = $1", [id, newPrice]);
+    const res = await postFunction(
+      backend,
+      "process-escrow",
+      { productId: id, offerPrice: null, pin: "1234", expectedTotal },
+      ada.token,
+    );
+    expect(res.status).toBe(status);
+    if (status === 409) {
+      expect(res.json.error).toBe("The price of this item has changed. Please review it and try again.");
+    }
+    expect(await balanceOf(ada.id)).toBe(100_000);
+    expect(await statusOf(id)).toBe("ACTIVE");
+  });
+
+  it("charges when the total shown is still the total, an offer's included", async () => {
+    const ada = await buyer();
+    const id = await listing({ last_price: 5000 });
+    const res = await postFunction(
+      backend,
+      "process-escrow",
+      { productId: id, offerPrice: 5000, pin: "1234", expectedTotal: 5057 },
+      ada.token,
+    );
+    // 5,000 plus 1.15 % (57.5, floored to 57).
+    expect(res).toMatchObject({ status: 200, json: { total_charge: 5057 } });
+  });
+
   it("refuses a wrong PIN without charging", async () => {
     const ada = await buyer();
     const id = await listing();

@@ -9,10 +9,17 @@ function isInAppRoute(route: string): boolean {
   return route.startsWith("/") && !route.startsWith("//") && !UNSAFE_ROUTE_CHARACTER.test(route);
 }
 
-function optionalText(body: Record<string, unknown>, key: string): string {
+/** The longest text each field of a push may carry; a notification shows a line or two of it. */
+const TEXT_LIMITS = { type: 50, title: 200, body: 2000, route: 500, imageUrl: 2048 } as const;
+const DATA_LIMITS = { keys: 30, key: 50, value: 1000 } as const;
+
+function optionalText(body: Record<string, unknown>, key: keyof typeof TEXT_LIMITS): string {
   const value = body[key];
   if (value === undefined || value === null) return "";
   if (typeof value !== "string") throw new FunctionError(400, `${key} must be a text.`);
+  if (value.length > TEXT_LIMITS[key]) {
+    throw new FunctionError(400, `${key} must be at most ${TEXT_LIMITS[key]} characters.`);
+  }
   return value;
 }
 
@@ -20,10 +27,24 @@ function flatTextRecord(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
   if (typeof value !== "object" || Array.isArray(value))
     throw new FunctionError(400, "data must be a record.");
+  const entries = Object.entries(value);
+  if (entries.length > DATA_LIMITS.keys) {
+    throw new FunctionError(400, `data must have at most ${DATA_LIMITS.keys} keys.`);
+  }
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(value)) {
+  for (const [k, v] of entries) {
     if (typeof v !== "string") throw new FunctionError(400, "data values must be texts.");
+    if (k.length > DATA_LIMITS.key || v.length > DATA_LIMITS.value) {
+      throw new FunctionError(
+        400,
+        `data keys must be at most ${DATA_LIMITS.key} characters and values at most ${DATA_LIMITS.value}.`,
+      );
+    }
     out[k] = v;
+  }
+  // The app opens data.route as well as route when the notification is tapped.
+  if (out.route !== undefined && !isInAppRoute(out.route)) {
+    throw new FunctionError(400, "data.route must be a path inside the app.");
   }
   return out;
 }

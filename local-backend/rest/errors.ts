@@ -45,6 +45,8 @@ export function fromDatabaseError(error: unknown, role: string): RestError {
 
 function statusFor(code: string, role: string): number {
   if (code === "42501") return role === "anon" ? 401 : 403;
+  // The stand-in's own limits on one request (the REST row budget) are the caller's to narrow.
+  if (code === "54000") return 400;
   if (code === "23503" || code === "23505" || code === "40001") return 409;
   if (code === "25006") return 405;
   if (code === "42883" || code === "42P01") return 404;

@@ -102,13 +102,17 @@ function unquote(text: string): string {
   return text;
 }
 
+// Far beyond any depth the planner accepts; stops a select of thousands of parentheses before it recurses.
+const PARSE_DEPTH_LIMIT = 16;
+
 /** Parses a `select=` value: columns, aliases, `*`, embeds with hints and `!inner`, and `count`. */
-export function parseSelect(text: string): SelectItem[] {
+export function parseSelect(text: string, depth = 0): SelectItem[] {
   const source = text.trim() === "" ? "*" : text;
-  return splitTopLevel(source).map((raw) => parseSelectItem(raw.trim(), source));
+  if (depth > PARSE_DEPTH_LIMIT) throw parseError("select", "embedded resources nested too deeply");
+  return splitTopLevel(source).map((raw) => parseSelectItem(raw.trim(), source, depth));
 }
 
-function parseSelectItem(raw: string, whole: string): SelectItem {
+function parseSelectItem(raw: string, whole: string, depth: number): SelectItem {
   if (raw === "") throw parseError("select", whole);
   if (raw === "*") return { kind: "star" };
   let alias: string | undefined;
@@ -134,7 +138,7 @@ function parseSelectItem(raw: string, whole: string): SelectItem {
       else throw parseError("select", whole);
     }
     if (!name) throw parseError("select", whole);
-    return { kind: "embed", name: unquote(name), alias, hint, inner, items: parseSelect(inside) };
+    return { kind: "embed", name: unquote(name), alias, hint, inner, items: parseSelect(inside, depth + 1) };
   }
   if (rest === "count") return { kind: "count", alias };
   if (rest.includes("::") || rest.includes("->") || rest.includes("!")) throw parseError("select", whole);

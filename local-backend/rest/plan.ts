@@ -47,9 +47,52 @@ export interface EmbedPlan extends ReadPlan {
 const RESERVED = new Set(["select", "columns", "on_conflict"]);
 const LOGIC_KEYS = new Set(["or", "and", "not.or", "not.and"]);
 
+/**
+ * How deep embeds may nest (`seller:users(products(seller_id(...)))` is three). Each level multiplies the
+ * rows the single statement builds, and the in-process database cannot interrupt a statement, so a deep
+ * read would hold every other request up.
+ */
+export const MAX_EMBED_DEPTH = 3;
+
+/** The most rows one read returns at its top level and in each to-many embed, whatever range it asks for. */
+export const MAX_ROWS = 1000;
+
 /** Builds the plan of a read of `relation`: its select list checked against the catalogue, embeds resolved through foreign keys. */
 export function planRead(catalog: Catalog, relation: Relation, role: string, select: string): ReadPlan {
-  return planLevel(catalog, relation, role, parseSelect(select));
+  const items = parseSelect(select);
+  const depth = embedDepth(items);
+  if (depth > MAX_EMBED_DEPTH) {
+    throw new RestError(
+      400,
+      "PGRST100",
+      `The select list nests embedded resources ${depth} levels deep; at most ${MAX_EMBED_DEPTH} are allowed`,
+      null,
+      "Read the deeper resources with a request of their own.",
+    );
+  }
+  return planLevel(catalog, relation, role, items);
+}
+
+function embedDepth(items: SelectItem[]): number {
+  let deepest = 0;
+  for (const item of items) {
+    if (item.kind === "embed") deepest = Math.max(deepest, 1 + embedDepth(item.items));
+  }
+  return deepest;
+}
+
+/** Caps the rows of the read's top level and of every to-many embed at MAX_ROWS. */
+export function capRows(plan: ReadPlan): void {
+  plan.limit = Math.min(plan.limit ?? MAX_ROWS, MAX_ROWS);
+  capEmbeddedRows(plan);
+}
+
+function capEmbeddedRows(plan: ReadPlan): void {
+  for (const embed of plan.embeds) {
+    if (embed.countOnly) continue;
+    if (!embed.toOne) embed.limit = Math.min(embed.limit ?? MAX_ROWS, MAX_ROWS);
+    capEmbeddedRows(embed);
+  }
 }
 
 function planLevel(catalog: Catalog, relation: Relation, role: string, items: SelectItem[]): ReadPlan {

@@ -6,7 +6,7 @@ import { type Claims, verifyToken } from "../tokens";
 import { catalogOf } from "./catalog";
 import { fromDatabaseError, RestError, unknownRelation } from "./errors";
 import { parseCount, parsePreferences } from "./parse";
-import { applyParameters, planRead } from "./plan";
+import { applyParameters, capRows, planRead } from "./plan";
 import {
   contentRange,
   errorResponse,
@@ -105,6 +105,7 @@ const readHandler: Handler = async (claims, c, ctx) => {
     plan.offset = range.offset;
     plan.limit = range.limit;
   }
+  capRows(plan);
   const prefs = parsePreferences(c.req.header("prefer"));
   const head = c.req.method === "HEAD";
   return asCaller(ctx.db, claims, async (tx) => {
@@ -124,10 +125,8 @@ const readHandler: Handler = async (claims, c, ctx) => {
       );
     }
     const st = new Statement();
-    const result = await tx.query<{ body: string; n: number }>(
-      readSql(st, qualified(relation.name), plan),
-      st.params,
-    );
+    const sql = readSql(st, qualified(relation.name), plan);
+    const result = await tx.query<{ body: string; n: number }>(sql, st.params);
     const { body, n } = result.rows[0];
     const partial = total !== undefined && (offset > 0 || offset + n < total);
     return rowsResponse({

@@ -1,7 +1,7 @@
 import type { Tx } from "../db";
 import { type Catalog, type DbFunction, ident, type Relation } from "./catalog";
 import { RestError } from "./errors";
-import { applyParameters, planRead } from "./plan";
+import { applyParameters, capRows, planRead } from "./plan";
 import { countSql, qualified, readSql, Statement } from "./sql";
 
 export interface RpcRequest {
@@ -100,8 +100,10 @@ export async function callFunction(tx: Tx, catalog: Catalog, req: RpcRequest): P
       };
   const plan = planRead(catalog, relation, req.role, req.select);
   applyParameters(plan, req.params);
+  capRows(plan);
   const base = st.params.length;
-  const result = await tx.query<{ body: string; n: number }>(readSql(st, call, plan), st.params);
+  const sql = readSql(st, call, plan);
+  const result = await tx.query<{ body: string; n: number }>(sql, st.params);
   let total: number | undefined;
   if (req.count) {
     const countSt = new Statement();

@@ -151,7 +151,10 @@ function embedSql(st: Statement, parentAlias: string, embed: EmbedPlan): string 
       : `(select json_build_array(json_build_object('count', c.n)) from ${counted} c)`;
   }
   const row = st.alias();
-  const inner = `select ${projectionSql(st, a, embed)} from ${from} where ${where}`;
+  // Every row a to-many embed looks at draws on the request's row budget, which stops the statement as soon as
+  // nested embeds multiply past it: the in-process database cannot interrupt a statement any other way.
+  const budget = embed.toOne ? "" : " and public.rest_row_budget()";
+  const inner = `select ${projectionSql(st, a, embed)} from ${from} where ${where}${budget}`;
   if (embed.toOne) return `(select row_to_json(${row}) from (${inner} limit 1) ${row})`;
   const tail = orderSql(st, a, embed.order) + rangeSql(st, embed.limit, embed.offset);
   return `(select coalesce(json_agg(${row}), '[]'::json) from (${inner}${tail}) ${row})`;
