@@ -22,6 +22,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/buy": screen(() => import("@/orders/screens/checkout-page"), "CheckoutPage"),
   "/buy/success": screen(() => import("@/orders/screens/purchase-success-page"), "BuySuccessPage"),
   "/order": screen(() => import("@/orders/screens/order-details-page"), "OrderDetailsPage"),
+  "/seller": screen(() => import("@/listings/screens/seller-dashboard-page"), "SellerDashboardPage"),
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");
