@@ -39,13 +39,11 @@ beforeAll(async () => {
   const recent = await admin
     .from("product_views")
     .insert(Array.from({ length: 3 }, () => ({ product_id: ids["Fresh fan"], kind: "open" })));
-  const old = await admin
-    .from("product_views")
-    .insert({
-      product_id: ids["Old lamp"],
-      kind: "impression",
-      created_at: new Date(now - 9 * DAY).toISOString(),
-    });
+  const old = await admin.from("product_views").insert({
+    product_id: ids["Old lamp"],
+    kind: "impression",
+    created_at: new Date(now - 9 * DAY).toISOString(),
+  });
   if (recent.error || old.error) throw recent.error ?? old.error;
   const { data: asker } = await admin.from("users").select("id").eq("username", "ada").single();
   const question = await admin

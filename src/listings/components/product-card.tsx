@@ -79,7 +79,7 @@ function OptionsMenu({
       {open && (
         <div
           role="menu"
-          className={`absolute top-9 w-52 overflow-hidden rounded-2xl bg-white py-1 shadow-xl dark:bg-neutral-800 ${
+          className={`absolute top-9 z-30 w-52 overflow-hidden rounded-2xl bg-white py-1 shadow-xl dark:bg-neutral-800 ${
             side === "left" ? "right-0" : "left-0"
           }`}
         >
@@ -121,11 +121,21 @@ function ProductCardView(props: ProductCardProps) {
   return (
     <article
       data-testid="owner-listing-card"
-      className="relative overflow-hidden rounded-2xl bg-white shadow-sm dark:bg-neutral-900"
+      className="relative rounded-2xl bg-white shadow-sm dark:bg-neutral-900"
     >
-      <Link href={`/seller/product?id=${encodeURIComponent(id)}`} className="block">
+      <Link
+        href={`/seller/product?id=${encodeURIComponent(id)}`}
+        className="block overflow-hidden rounded-2xl"
+      >
         <div className="relative aspect-square overflow-hidden bg-neutral-100 dark:bg-neutral-800">
           <CardPhoto url={imageUrl ?? null} title={title} width={400} allowStorageTransform={false} />
+          {sold && (
+            <div className="absolute inset-0 flex items-center justify-center bg-black/55">
+              <span className="-rotate-12 rounded-lg border-4 border-white px-4 py-1 text-2xl font-black tracking-widest text-white uppercase">
+                Sold
+              </span>
+            </div>
+          )}
           <div className="absolute top-2 left-2 flex flex-col items-start gap-1">
             {condition && (
               <span className="rounded-full bg-black/60 px-2 py-0.5 text-[10px] font-bold text-white">
@@ -138,13 +148,6 @@ function ProductCardView(props: ProductCardProps) {
               </span>
             )}
           </div>
-          {sold && (
-            <div className="absolute inset-0 flex items-center justify-center bg-black/55">
-              <span className="-rotate-12 rounded-lg border-4 border-white px-4 py-1 text-2xl font-black tracking-widest text-white uppercase">
-                Sold
-              </span>
-            </div>
-          )}
         </div>
         <div className="p-3">
           <p className="truncate text-sm font-bold">{title}</p>
