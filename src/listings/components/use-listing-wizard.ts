@@ -162,7 +162,7 @@ export function useListingWizard(host: WizardHost) {
       } else {
         showGlobalToast(editing ? "Listing updated successfully!" : "Your listing is live!");
       }
-      switchTab(tabForStatus(result.status === "DRAFT" ? "PENDING_REVIEW" : result.status));
+      switchTab(tabForStatus(result.status));
       if (!editing && result.status !== "REJECTED" && uid) maybeShowVerifyPrompt(uid);
       revalidate();
       resetListingWizard();
