@@ -41,16 +41,18 @@ begin
 end $$;
 
 -- Runs as its owner: the seller may not read every payment row of their listing, but the rule needs them all.
+-- It answers only for the caller's own listings, so it tells nobody anything about other sellers' orders.
 create or replace function public.listing_has_orders(p_product_id uuid) returns boolean
 language sql
 stable
 security definer
 set search_path = public
 as $$
-  select exists (select 1 from public.transactions t where t.product_id = p_product_id and t.type = 'escrow_hold')
+  select exists (select 1 from public.products p where p.id = p_product_id and p.seller_id = auth.uid())
+     and (exists (select 1 from public.transactions t where t.product_id = p_product_id and t.type = 'escrow_hold')
       or exists (select 1 from public.disputes d where d.product_id = p_product_id)
       or exists (select 1 from public.checkout_payments c
-                 where c.product_id = p_product_id and c.status = 'pending' and c.expires_at > now());
+                 where c.product_id = p_product_id and c.status = 'pending' and c.expires_at > now()));
 $$;
 revoke all on function public.listing_has_orders(uuid) from public, anon;
 grant execute on function public.listing_has_orders(uuid) to authenticated;

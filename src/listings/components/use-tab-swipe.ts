@@ -75,7 +75,7 @@ export function useTabSwipe(tab: SellerTab, blocked: boolean, onChange: (tab: Se
   const onTouchEnd = () => {
     const current = gesture.current;
     gesture.current = null;
-    if (!current || current.axis !== "x") return;
+    if (current?.axis !== "x") return;
     const target = swipeTarget(tab, current.dx);
     if (Math.abs(current.dx) < SWIPE_CHANGE_PX || target === null) {
       place(0, 1, true);

@@ -35,7 +35,13 @@ beforeAll(async () => {
     .from("products")
     .insert([
       { seller_id: uid, title: "Sold kettle", base_price: 4000, status: "SOLD" },
-      { seller_id: uid, title: "Unfinished chair", base_price: 0, status: "DRAFT", specific_location: "Hall 2" },
+      {
+        seller_id: uid,
+        title: "Unfinished chair",
+        base_price: 0,
+        status: "DRAFT",
+        specific_location: "Hall 2",
+      },
       { seller_id: others?.id, title: "Not yours", base_price: 100, status: "DRAFT" },
     ])
     .select("id, title");
@@ -72,7 +78,9 @@ describe("the seller dashboard", () => {
 
   it("refuses to open a sold listing for editing and leaves the address at /seller", async () => {
     openDashboard(`?edit=${soldId}&tab=Sold`);
-    expect(await screen.findByText("This listing is already sold and can no longer be edited.")).toBeInTheDocument();
+    expect(
+      await screen.findByText("This listing is already sold and can no longer be edited."),
+    ).toBeInTheDocument();
     await waitFor(() => expect(address()).toBe("/seller"));
     expect(screen.getByText("Step 1 of 5")).toBeInTheDocument();
   });
@@ -99,7 +107,13 @@ describe("the seller dashboard", () => {
 
   it("restores the signed-in seller's draft and ignores another user's", async () => {
     const draft = (owner: string, title: string, step: number) =>
-      JSON.stringify({ formData: { title, location: "Gate" }, step, acceptedTerms: true, editingProductId: null, uid: owner });
+      JSON.stringify({
+        formData: { title, location: "Gate" },
+        step,
+        acceptedTerms: true,
+        editingProductId: null,
+        uid: owner,
+      });
     localStorage.setItem(`zelto-seller-draft:${uid}`, draft("someone-else", "Theirs", 2));
     localStorage.setItem("zelto-seller-draft", draft(uid, "Old form", 2));
     const first = openDashboard();
