@@ -64,6 +64,8 @@ export function useListingWizard(host: WizardHost) {
   const busyRef = useRef(false);
   const restoredFor = useRef<string | null>(null);
   const skipNextSave = useRef(false);
+  // A listing opened for editing wins over a stored draft, even when it arrives before the draft is read.
+  const listingLoaded = useRef(false);
   const hostRef = useRef(host);
   hostRef.current = host;
 
@@ -71,10 +73,13 @@ export function useListingWizard(host: WizardHost) {
   useEffect(() => {
     if (!uid || restoredFor.current === uid) return;
     restoredFor.current = uid;
-    skipNextSave.current = true;
     storageRemove(LEGACY_DRAFT_KEY);
     const draft = parseListingDraft(storageRead(draftStorageKey(uid)), uid);
-    if (!draft) return;
+    const loadedFirst = listingLoaded.current;
+    listingLoaded.current = false;
+    if (!draft || loadedFirst) return;
+    // The autosave of this same commit would still hold the state before the restore.
+    skipNextSave.current = true;
     setForm(draft.formData);
     setStep(draft.step);
     setAcceptedTerms(draft.acceptedTerms);
@@ -125,6 +130,7 @@ export function useListingWizard(host: WizardHost) {
 
   /** Opens one of the seller's listings for editing: terms unchecked, from step 1. */
   const loadListing = useCallback((row: ProductRecord) => {
+    listingLoaded.current = true;
     setEditingId(row.id);
     setForm(listingToFormData(row));
     setAcceptedTerms(false);

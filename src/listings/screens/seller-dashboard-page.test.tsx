@@ -105,6 +105,21 @@ describe("the seller dashboard", () => {
     expect(screen.getByLabelText("Specific Location")).toHaveValue("");
   });
 
+  it("lets a listing opened from the address replace a stored draft", async () => {
+    localStorage.setItem(
+      `zelto-seller-draft:${uid}`,
+      JSON.stringify({ formData: { title: "Stored", location: "Elsewhere" }, step: 3, uid }),
+    );
+    openDashboard(`?edit=${draftId}`);
+    expect(await screen.findByText("Editing Item")).toBeInTheDocument();
+    expect(screen.getByLabelText("Specific Location")).toHaveValue("Hall 2");
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem(`zelto-seller-draft:${uid}`) ?? "{}").editingProductId).toBe(
+        draftId,
+      ),
+    );
+  });
+
   it("restores the signed-in seller's draft and ignores another user's", async () => {
     const draft = (owner: string, title: string, step: number) =>
       JSON.stringify({
