@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { UPLOAD_FAILED, uploadPhoto } from "../api/photo-upload";
+import { UPLOAD_FAILED, uploadPhoto } from "@/shared/services/cdn-upload";
 import { avatarFileProblem } from "../model/profile-form";
 
 export const AVATAR_FOLDER = "avatars";

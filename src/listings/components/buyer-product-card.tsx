@@ -80,8 +80,19 @@ function CardPrice({ product }: { product: CardProduct }) {
   );
 }
 
-function CardPhoto({ url, title }: { url: string | null; title: string }) {
-  const optimized = url ? optimizeImageUrl(url) : null;
+/** A card's photo: the resized variant, then the plain address once, then a placeholder icon. */
+export function CardPhoto({
+  url,
+  title,
+  width = 480,
+  allowStorageTransform = true,
+}: {
+  url: string | null;
+  title: string;
+  width?: number;
+  allowStorageTransform?: boolean;
+}) {
+  const optimized = url ? optimizeImageUrl(url, width, allowStorageTransform) : null;
   const [source, setSource] = useState(optimized);
   const [loaded, setLoaded] = useState(false);
   const [broken, setBroken] = useState(!url);

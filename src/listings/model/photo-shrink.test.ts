@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { downscalePhotoToBase64, PHOTO_READ_ERROR, shrunkSize } from "./photo-shrink";
+import { downscalePhotoToBase64, listingPhotoSize, PHOTO_READ_ERROR, shrunkSize } from "./photo-shrink";
 
 describe("shrunkSize", () => {
   it.each([
@@ -11,6 +11,19 @@ describe("shrunkSize", () => {
     [5_000, 3, 512, 1],
   ])("%i × %i is drawn at %i × %i", (width, height, w, h) => {
     expect(shrunkSize(width, height)).toEqual({ width: w, height: h });
+  });
+});
+
+describe("listingPhotoSize", () => {
+  it.each([
+    [800, 600, 800, 600],
+    [4_000, 3_000, 1_000, 750],
+    [1_000, 2_000, 1_000, 2_000],
+    [1_001, 3_000, 1_000, 2_997],
+    [3_000, 4_000, 1_000, 1_333],
+    [20_000, 10, 1_000, 1],
+  ])("%i × %i is sent as %i × %i", (width, height, w, h) => {
+    expect(listingPhotoSize(width, height)).toEqual({ width: w, height: h });
   });
 });
 

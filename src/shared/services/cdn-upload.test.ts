@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 
-import { uploadPhoto } from "./photo-upload";
+import { uploadPhoto } from "./cdn-upload";
 
 const PNG = Uint8Array.from(
   atob(
@@ -14,4 +14,9 @@ it("uploads into the folder and answers the delivery address of the stored photo
   expect(url).toMatch(/\/image\/upload\/v\d+\/avatars\/[^/]+$/);
   const delivered = await fetch(url);
   expect(new Uint8Array(await delivered.arrayBuffer())).toEqual(PNG);
+});
+
+it("uploads without a folder to the account's top level", async () => {
+  const url = await uploadPhoto(new File([PNG], "desk.png", { type: "image/png" }), null);
+  expect(url).toMatch(/\/image\/upload\/v\d+\/[^/]+$/);
 });

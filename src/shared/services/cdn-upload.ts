@@ -1,4 +1,4 @@
-import { CDN_UPLOAD_PRESET, cdnUploadUrl } from "@/shared/services/config";
+import { CDN_UPLOAD_PRESET, cdnUploadUrl } from "./config";
 
 export const UPLOAD_FAILED = "Upload failed. Please try again.";
 export const UPLOAD_NETWORK_ERROR = "Network error during upload.";
@@ -6,17 +6,19 @@ export const UPLOAD_NETWORK_ERROR = "Network error during upload.";
 /**
  * Sends one photo to the image CDN by unsigned upload and resolves to its delivery address.
  * XMLHttpRequest rather than fetch, because only it reports upload progress; `onProgress` gets whole
- * percentages when the size is known. Rejects with an Error whose message is meant for the user.
+ * percentages when the size is known. Without a folder the photo is stored at the account's top level.
+ * Rejects with an Error whose message is meant for the user.
  */
 export function uploadPhoto(
   file: Blob,
-  folder: string,
+  folder: string | null,
   onProgress?: (percent: number) => void,
 ): Promise<string> {
   const body = new FormData();
-  body.append("file", file);
+  // A Blob without a name would travel as "blob"; the CDN keeps the picked file's name in its record.
+  body.append("file", file, file instanceof File ? file.name : undefined);
   body.append("upload_preset", CDN_UPLOAD_PRESET);
-  body.append("folder", folder);
+  if (folder) body.append("folder", folder);
 
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();

@@ -1,0 +1,190 @@
+import { createClient } from "@supabase/supabase-js";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { SWRConfig } from "swr";
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
+import { supabase } from "@/shared/services/supabase";
+import { signInNewUser } from "@/shared/test/backend-session";
+import { GlobalToastHost } from "@/shared/ui/toast";
+import { SellerDashboardPage } from "./seller-dashboard-page";
+
+const { url, serviceKey } = inject("backend");
+const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+
+function openDashboard(search = "") {
+  window.history.replaceState(null, "", `/seller${search}`);
+  return render(
+    <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 0 }}>
+      <SellerDashboardPage />
+      <GlobalToastHost />
+    </SWRConfig>,
+  );
+}
+
+const address = () => `${window.location.pathname}${window.location.search}`;
+const chip = (name: string) => screen.getAllByRole("button", { name })[0];
+
+let uid = "";
+let soldId = "";
+let draftId = "";
+let foreignId = "";
+
+beforeAll(async () => {
+  ({ userId: uid } = await signInNewUser());
+  const { data: others } = await admin.from("users").select("id").eq("username", "tunde").single();
+  const rows = await admin
+    .from("products")
+    .insert([
+      { seller_id: uid, title: "Sold kettle", base_price: 4000, status: "SOLD" },
+      {
+        seller_id: uid,
+        title: "Unfinished chair",
+        base_price: 0,
+        status: "DRAFT",
+        specific_location: "Hall 2",
+      },
+      { seller_id: others?.id, title: "Not yours", base_price: 100, status: "DRAFT" },
+    ])
+    .select("id, title");
+  if (rows.error) throw rows.error;
+  [soldId, draftId, foreignId] = rows.data.map((row) => row.id);
+});
+
+afterEach(() => {
+  sessionStorage.clear();
+  localStorage.removeItem(`zelto-seller-draft:${uid}`);
+});
+
+describe("the seller dashboard", () => {
+  it.each([
+    ["?tab=Sold", "Sold", "Sold kettle"],
+    ["?tab=Draft", "Draft", "Unfinished chair"],
+  ])("%s opens that tab with its listings", async (search, tab, title) => {
+    openDashboard(search);
+    expect(await screen.findByText(title)).toBeInTheDocument();
+    expect(chip(tab)).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("falls back from an unknown tab to the session's tab, then writes the tab into the address", async () => {
+    sessionStorage.setItem("seller_active_tab", "Rejected");
+    openDashboard("?tab=Nothing");
+    expect(await screen.findByText("No Rejected Listings")).toBeInTheDocument();
+    expect(screen.getByText("Your rejected products will appear here.")).toBeInTheDocument();
+    await waitFor(() => expect(address()).toBe("/seller?tab=Rejected"));
+    fireEvent.click(chip("Pending Review"));
+    expect(await screen.findByText("No Pending Review Listings")).toBeInTheDocument();
+    expect(sessionStorage.getItem("seller_active_tab")).toBe("Pending Review");
+    await waitFor(() => expect(address()).toBe("/seller?tab=Pending+Review"));
+  });
+
+  it("refuses to open a sold listing for editing and leaves the address at /seller", async () => {
+    openDashboard(`?edit=${soldId}&tab=Sold`);
+    expect(
+      await screen.findByText("This listing is already sold and can no longer be edited."),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(address()).toBe("/seller"));
+    expect(screen.getByText("Step 1 of 5")).toBeInTheDocument();
+  });
+
+  it("leaves another seller's listing alone, address included", async () => {
+    openDashboard(`?edit=${foreignId}`);
+    expect(await screen.findByText("Step 1 of 5")).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(address()).toBe(`/seller?edit=${foreignId}`);
+    expect(screen.queryByText("Editing Item")).toBeNull();
+  });
+
+  it("opens an own draft for editing from the address, without the draft button, and drops the edit on leaving", async () => {
+    openDashboard(`?edit=${draftId}`);
+    expect(await screen.findByText("Editing Item")).toBeInTheDocument();
+    expect(screen.getByLabelText("Specific Location")).toHaveValue("Hall 2");
+    expect(screen.queryByRole("button", { name: "Save as draft" })).toBeNull();
+    await waitFor(() => expect(address()).toBe("/seller"));
+    fireEvent.click(chip("Draft"));
+    fireEvent.click(chip("Post Item"));
+    expect(await screen.findByText("Step 1 of 5")).toBeInTheDocument();
+    expect(screen.getByLabelText("Specific Location")).toHaveValue("");
+  });
+
+  it("lets a listing opened from the address replace a stored draft", async () => {
+    localStorage.setItem(
+      `zelto-seller-draft:${uid}`,
+      JSON.stringify({ formData: { title: "Stored", location: "Elsewhere" }, step: 3, uid }),
+    );
+    openDashboard(`?edit=${draftId}`);
+    expect(await screen.findByText("Editing Item")).toBeInTheDocument();
+    expect(screen.getByLabelText("Specific Location")).toHaveValue("Hall 2");
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem(`zelto-seller-draft:${uid}`) ?? "{}").editingProductId).toBe(
+        draftId,
+      ),
+    );
+  });
+
+  it("restores the signed-in seller's draft and ignores another user's", async () => {
+    const draft = (owner: string, title: string, step: number) =>
+      JSON.stringify({
+        formData: { title, location: "Gate" },
+        step,
+        acceptedTerms: true,
+        editingProductId: null,
+        uid: owner,
+      });
+    localStorage.setItem(`zelto-seller-draft:${uid}`, draft("someone-else", "Theirs", 2));
+    localStorage.setItem("zelto-seller-draft", draft(uid, "Old form", 2));
+    const first = openDashboard();
+    expect(await screen.findByText("Step 1 of 5")).toBeInTheDocument();
+    expect(screen.getByLabelText("Specific Location")).toHaveValue("");
+    expect(localStorage.getItem("zelto-seller-draft")).toBeNull();
+    first.unmount();
+
+    localStorage.setItem(`zelto-seller-draft:${uid}`, draft(uid, "Mine", 2));
+    openDashboard();
+    expect(await screen.findByText("Step 2 of 5")).toBeInTheDocument();
+    expect(screen.getByLabelText("Title of Listing")).toHaveValue("Mine");
+  });
+
+  it("marks the missing fields of a step and clears a mark as soon as the field is filled", async () => {
+    openDashboard();
+    fireEvent.click(await screen.findByRole("button", { name: "Next" }));
+    expect(screen.getByText("required")).toBeInTheDocument();
+    expect(screen.getByText("Step 1 of 5")).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText("Specific Location"), { target: { value: "Gate" } });
+    expect(screen.queryByText("required")).toBeNull();
+    fireEvent.click(screen.getByRole("switch", { name: "Offer delivery?" }));
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(screen.getByText("required")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "On or off campus" }));
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(await screen.findByText("Step 2 of 5")).toBeInTheDocument();
+  });
+
+  it("changes tab on a 60 px swipe and springs back from a 59 px one", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      openDashboard("?tab=Sold");
+      const grid = await screen.findByText("Sold kettle");
+      const swipe = (dx: number) => {
+        fireEvent.touchStart(grid, { touches: [{ clientX: 200, clientY: 300 }] });
+        fireEvent.touchMove(grid, { touches: [{ clientX: 200 + dx, clientY: 302 }] });
+        fireEvent.touchEnd(grid, { touches: [] });
+      };
+      swipe(-59);
+      await act(() => vi.advanceTimersByTimeAsync(400));
+      expect(chip("Sold")).toHaveAttribute("aria-pressed", "true");
+      swipe(-60);
+      await act(() => vi.advanceTimersByTimeAsync(400));
+      expect(chip("Draft")).toHaveAttribute("aria-pressed", "true");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the seller dashboard signed out", () => {
+  it("asks to log in and sends the visitor to /login with the way back", async () => {
+    await supabase.auth.signOut();
+    openDashboard();
+    expect(await screen.findByText("Please log in to access your seller dashboard.")).toBeInTheDocument();
+    await waitFor(() => expect(address()).toBe("/login?redirect=/seller"));
+  });
+});
