@@ -100,18 +100,19 @@ describe("visual-search", () => {
     const image_base64 = pictureBomb().toString("base64");
     await search({ image_base64: await photo(BAG, 2) });
     const started = performance.now();
-    const [refused, health] = await Promise.all([
+    const [refused, healthMs] = await Promise.all([
       search({ image_base64 }).then((answer) => ({ ...answer, ms: performance.now() - started })),
-      fetch(`${backend.url}/auth/v1/health`).then((res) => ({
-        status: res.status,
-        ms: performance.now() - started,
-      })),
+      // Asked once the photo is on its way, so a decode on the event loop would hold it up.
+      new Promise((resolve) => setTimeout(resolve, 20)).then(async () => {
+        const asked = performance.now();
+        expect((await fetch(`${backend.url}/auth/v1/health`)).status).toBe(200);
+        return performance.now() - asked;
+      }),
     ]);
     expect(refused.status).toBe(413);
     expect(refused.body.error).toBe("The photo is too large.");
     expect(refused.ms).toBeLessThan(50);
-    expect(health.status).toBe(200);
-    expect(health.ms).toBeLessThan(50);
+    expect(healthMs).toBeLessThan(50);
   });
 
   it("falls back to the newest live listings for a photo it cannot decode", async () => {

@@ -150,7 +150,7 @@ describe("demo data", () => {
       rows.map(async (r) => {
         const bytes = Buffer.from(await (await fetch(r.images[0])).arrayBuffer());
         const { data } = await sharp(bytes)
-          .resize(32, 32, { fit: "fill" })
+          .resize(96, 72, { fit: "fill" })
           .raw()
           .toBuffer({ resolveWithObject: true });
         return { category: r.category, pixels: data };
@@ -165,7 +165,7 @@ describe("demo data", () => {
         else if (Math.max(r, g, b) - Math.min(r, g, b) > 40) hues.push(hueOf(r, g, b));
       }
       // The icon covers a good part of the picture; the ground around it has the category's colour.
-      expect(white / 1024, category).toBeGreaterThan(0.015);
+      expect(white / (96 * 72), category).toBeGreaterThan(0.015);
       const median = [...hues].sort((a, b) => a - b)[Math.floor(hues.length / 2)];
       expect(hueGap(median, CATEGORY_ART[category].hue), category).toBeLessThan(30);
     }

@@ -111,8 +111,9 @@ const MEETING_POINTS = [
   "Library steps",
 ];
 
-/** Square pictures a little larger than a feed card, as a phone's picker would send them. */
-const PICTURE_SIZE = 800;
+/** Pictures of a phone camera's 4:3 shape (the listing page's photo box), twice a feed card's width. */
+const PICTURE_WIDTH = 960;
+const PICTURE_HEIGHT = 720;
 
 /**
  * Generates and stores the pictures of the catalogue's listing `index`; `seedNumber` varies the drawing.
@@ -129,12 +130,12 @@ async function pictures(
   const art = listingArt(item.category, item.icon);
   return Promise.all(
     Array.from({ length: count }, async (_, k) => {
-      const bytes = await listingPicture(art, seedNumber * 7 + k, PICTURE_SIZE);
+      const bytes = await listingPicture(art, seedNumber * 7 + k, PICTURE_WIDTH, PICTURE_HEIGHT);
       const kind = {
         format: "jpg",
         resourceType: "image",
-        width: PICTURE_SIZE,
-        height: PICTURE_SIZE,
+        width: PICTURE_WIDTH,
+        height: PICTURE_HEIGHT,
       } as const;
       const stored = storeCdnUpload(ctx, bytes, kind, "listings");
       if (k === 0 && covers) covers.set(stored.secure_url, await pictureSignature(bytes));
