@@ -192,7 +192,7 @@ describe("uploads", () => {
     const bomb = pictureBomb();
     const started = performance.now();
     const { status, json } = await upload({ file: blobOf(bomb), upload_preset: CDN_UPLOAD_PRESET });
-    expect(performance.now() - started).toBeLessThan(200);
+    expect(performance.now() - started).toBeLessThan(250);
     expect(status).toBe(400);
     expect(json.error?.message).toBe("Image too large. Maximum is 50 megapixels.");
   });

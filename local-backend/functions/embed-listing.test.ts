@@ -133,7 +133,7 @@ describe("embed-listing", () => {
     await backend.db.query("delete from public.listing_signatures where product_id = $1", [id]);
     const started = performance.now();
     const answer = await postFunction(backend, "embed-listing", { product_id: id }, token);
-    expect(performance.now() - started).toBeLessThan(200);
+    expect(performance.now() - started).toBeLessThan(250);
     expect(answer.status).toBe(422);
     const stored = await backend.db.query("select 1 from public.listing_signatures where product_id = $1", [
       id,

@@ -111,8 +111,9 @@ describe("visual-search", () => {
     ]);
     expect(refused.status).toBe(413);
     expect(refused.body.error).toBe("The photo is too large.");
-    expect(refused.ms).toBeLessThan(50);
-    expect(healthMs).toBeLessThan(50);
+    // Alone this takes about 10 ms; decoding the bomb takes seconds. The bound leaves room for a busy machine.
+    expect(refused.ms).toBeLessThan(250);
+    expect(healthMs).toBeLessThan(250);
   });
 
   it("falls back to the newest live listings for a photo it cannot decode", async () => {

@@ -111,9 +111,9 @@ const MEETING_POINTS = [
   "Library steps",
 ];
 
-/** Pictures of a phone camera's 4:3 shape (the listing page's photo box), twice a feed card's width. */
-const PICTURE_WIDTH = 960;
-const PICTURE_HEIGHT = 720;
+/** Pictures of a phone camera's 4:3 shape (the listing page's photo box), a little wider than a feed card. */
+const PICTURE_WIDTH = 640;
+const PICTURE_HEIGHT = 480;
 
 /**
  * Generates and stores the pictures of the catalogue's listing `index`; `seedNumber` varies the drawing.
