@@ -1,20 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pictureSignature } from "../local-backend/functions/embed-listing";
-import { listingPicture } from "../local-backend/seed/pictures";
+import { CATEGORY_ART, listingPicture } from "../local-backend/seed/pictures";
 import { journeyClient } from "./accounts-kit";
 import { cardLinks, viewerWithOwnCampus } from "./feed-kit";
 import { type OpenedApp, openApp } from "./harness";
 
 describe("photo search", () => {
   let app: OpenedApp;
+  const art = { ...CATEGORY_ART["Hostel Stuff"], hue: 275 };
   // A large photo, so the browser's shrinking and JPEG encoding are on the path.
-  const photo = listingPicture(275, 2, 1200, 900);
+  let photo: Buffer;
   const title = "Violet desk organiser";
 
   beforeAll(async () => {
+    photo = await listingPicture(art, 2, 1200, 900);
     app = await openApp();
     const seller = await viewerWithOwnCampus(app, [{ title, category: "Hostel Stuff", price: 4_500 }]);
-    const signature = pictureSignature(listingPicture(275, 2));
+    const signature = await pictureSignature(await listingPicture(art, 2, 600, 450));
     const indexed = await journeyClient(app, "service")
       .from("listing_signatures")
       .insert({ product_id: seller.listings[0].id, image_url: "journey", ...signature });
@@ -27,8 +29,8 @@ describe("photo search", () => {
     await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     const sent = app.page.waitForRequest((request) => request.url().includes("/functions/v1/visual-search"));
     await app.page.locator("#image-search-input").setInputFiles({
-      name: "photo.png",
-      mimeType: "image/png",
+      name: "photo.jpg",
+      mimeType: "image/jpeg",
       buffer: photo,
     });
     const request = await sent;

@@ -1,14 +1,28 @@
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { listingPicture } from "../seed/pictures";
+import { CATEGORY_ART, listingPicture } from "../seed/pictures";
 import type { RunningBackend } from "../server";
+import { blobStore } from "../storage/blob-store";
+import { putStorageObject } from "../storage/routes";
 import { startTestBackend } from "../testing";
-import { CDN_ACCOUNT, CDN_UPLOAD_PRESET, MAX_IMAGE_BYTES } from "./routes";
+import { CDN_ACCOUNT, CDN_UPLOAD_PRESET, MAX_IMAGE_BYTES, variantKey } from "./routes";
+import { pictureBomb, twoHalves } from "./test-pictures";
 
 let backend: RunningBackend;
-const png = listingPicture(200, 1, 64, 48);
+let png: Buffer;
+/** A listing photo larger than a card, as phones upload them. */
+let photo: Buffer;
+const art = CATEGORY_ART.Books;
 
 beforeAll(async () => {
   backend = await startTestBackend({ seed: false });
+  png = await sharp(await listingPicture(art, 1, 64, 48))
+    .png()
+    .toBuffer();
+  photo = await listingPicture(art, 2, 1200, 900);
 });
 
 afterAll(async () => {
@@ -29,6 +43,7 @@ async function upload(fields: Record<string, string | Blob>, type = "image") {
   };
 }
 
+const blobOf = (bytes: Uint8Array) => new Blob([new Uint8Array(bytes)]);
 const pngFile = () => new Blob([new Uint8Array(png)], { type: "image/png" });
 
 describe("uploads", () => {
@@ -52,12 +67,17 @@ describe("uploads", () => {
     );
     expect(json.public_id).toBe(url.slice(url.indexOf("avatars/"), -4));
 
-    for (const address of [url, url.replace("/upload/", "/upload/w_480,q_auto,f_auto/")]) {
-      const res = await fetch(address);
-      expect(res.status).toBe(200);
-      expect(res.headers.get("content-type")).toBe("image/png");
-      expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
-    }
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
+    const card = await fetch(url.replace("/upload/", "/upload/w_480,q_auto,f_auto/"));
+    expect(card.headers.get("content-type")).toBe("image/png");
+    expect(await sharp(Buffer.from(await card.arrayBuffer())).metadata()).toMatchObject({
+      width: 64,
+      height: 48,
+    });
   });
 
   it("serves byte ranges", async () => {
@@ -109,10 +129,72 @@ describe("uploads", () => {
       "a remote address as the file",
       { upload_preset: CDN_UPLOAD_PRESET, file: "https://example.org/cat.png" },
     ],
+    [
+      "a page behind a GIF signature",
+      {
+        upload_preset: CDN_UPLOAD_PRESET,
+        file: new File(["GIF89a\x10\x00\x10\x00<html><script>alert(1)</script></html>"], "x.html", {
+          type: "image/gif",
+        }),
+      },
+    ],
+    [
+      "a drawing with a script",
+      {
+        upload_preset: CDN_UPLOAD_PRESET,
+        file: new Blob(["<svg xmlns='http://www.w3.org/2000/svg' width='9' height='9' onload='alert(1)'/>"]),
+      },
+      "auto",
+    ],
   ])("refuses %s with a JSON error", async (_case, fields, type) => {
     const { status, json } = await upload({ file: pngFile(), ...fields }, type);
     expect(status).toBe(400);
     expect(json.error?.message).toEqual(expect.any(String));
+  });
+
+  it.each<[string, () => Buffer]>([
+    ["a PNG cut in half", () => png.subarray(0, png.length / 2)],
+    ["a JPEG cut in half", () => photo.subarray(0, photo.length / 2)],
+    ["a PNG header over noise", () => Buffer.concat([png.subarray(0, 33), Buffer.alloc(400, 0x5a)])],
+  ])("refuses %s: a picture must decode, not only start like one", async (_case, bytes) => {
+    const { status, json } = await upload({ file: blobOf(bytes()), upload_preset: CDN_UPLOAD_PRESET });
+    expect(status).toBe(400);
+    expect(json.error?.message).toBe("Invalid image file");
+  });
+
+  it.each([
+    ["progressive-jpg", "jpg"],
+    ["webp", "webp"],
+    ["avif", "avif"],
+    ["gif", "gif"],
+    ["interlaced-png", "png"],
+  ] as const)("takes a %s picture, named by the server for what it decodes as", async (encoding, format) => {
+    const bytes = await twoHalves(encoding, 64, 32);
+    const { status, json } = await upload({
+      file: new File([new Uint8Array(bytes)], "holiday.html", { type: "text/html" }),
+      upload_preset: CDN_UPLOAD_PRESET,
+    });
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ format, width: 64, height: 32, bytes: bytes.length });
+    expect(json.secure_url).toMatch(new RegExp(`\\.${format}$`));
+    const res = await fetch(json.secure_url as string);
+    expect(res.headers.get("content-type")).toBe(`image/${format === "jpg" ? "jpeg" : format}`);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it("reports a turned phone photo's upright size", async () => {
+    const sideways = await sharp(photo).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    const { json } = await upload({ file: blobOf(sideways), upload_preset: CDN_UPLOAD_PRESET });
+    expect(json).toMatchObject({ format: "jpg", width: 900, height: 1200 });
+  });
+
+  it("refuses a picture bomb from its header, quickly", async () => {
+    const bomb = pictureBomb();
+    const started = performance.now();
+    const { status, json } = await upload({ file: blobOf(bomb), upload_preset: CDN_UPLOAD_PRESET });
+    expect(performance.now() - started).toBeLessThan(250);
+    expect(status).toBe(400);
+    expect(json.error?.message).toBe("Image too large. Maximum is 50 megapixels.");
   });
 
   it("refuses a picture over the size limit", async () => {
@@ -134,5 +216,116 @@ describe("uploads", () => {
       const res = await fetch(`${backend.url}/cdn/${CDN_ACCOUNT}/image/upload/${path}`);
       expect(res.status).toBe(404);
     }
+  });
+});
+
+const CHROMIUM_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8";
+
+async function uploaded(bytes: Buffer): Promise<string> {
+  const { status, json } = await upload({ file: blobOf(bytes), upload_preset: CDN_UPLOAD_PRESET });
+  expect(status).toBe(200);
+  return json.secure_url as string;
+}
+
+const transformed = (url: string, transformation: string) =>
+  url.replace("/upload/", `/upload/${transformation}/`);
+
+async function picture(res: Response) {
+  const bytes = Buffer.from(await res.arrayBuffer());
+  const meta = await sharp(bytes).metadata();
+  return { bytes, width: meta.width, height: meta.height, format: meta.format };
+}
+
+describe("delivery transformations", () => {
+  it.each([
+    ["a WebP-only browser", "image/webp,*/*", "image/webp", "webp"],
+    ["Chromium", CHROMIUM_ACCEPT, "image/avif", "heif"],
+    ["a client that takes anything", "*/*", "image/jpeg", "jpeg"],
+    ["a client that refuses WebP", "image/webp;q=0,image/jpeg", "image/jpeg", "jpeg"],
+  ])("answers w_480,q_auto,f_auto for %s with a card-sized picture", async (_who, accept, type, format) => {
+    const url = transformed(await uploaded(photo), "w_480,q_auto,f_auto");
+    const res = await fetch(url, { headers: { accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(res.headers.get("vary")).toMatch(/\bAccept\b/);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    const got = await picture(res);
+    expect(got).toMatchObject({ format, width: 480, height: 360 });
+    expect(got.bytes.length).toBeLessThan(photo.length / 2);
+  });
+
+  it("never enlarges, and serves the original, not varying by Accept, when the address has no transformation", async () => {
+    const url = await uploaded(photo);
+    const wide = await fetch(transformed(url, "w_4000"));
+    expect(await picture(wide)).toMatchObject({ width: 1200, height: 900 });
+    expect(wide.headers.get("vary") ?? "").not.toMatch(/accept/i);
+    const plain = await fetch(url, { headers: { accept: CHROMIUM_ACCEPT } });
+    expect(plain.headers.get("content-type")).toBe("image/jpeg");
+    expect(plain.headers.get("vary") ?? "").not.toMatch(/accept/i);
+    expect(Buffer.from(await plain.arrayBuffer()).equals(photo)).toBe(true);
+  });
+
+  it("keeps a variant beside its original and answers the same address again from it", async () => {
+    const url = transformed(await uploaded(photo), "w_480,q_auto,f_auto");
+    const first = await fetch(url, { headers: { accept: "image/webp" } });
+    expect((await picture(first)).format).toBe("webp");
+    const original = `${CDN_ACCOUNT}/image/${url.slice(url.lastIndexOf("/") + 1)}`;
+    const key = variantKey(original, "w480-qauto.webp");
+    const files = blobStore(backend.context, "cdn");
+    const kept = files.get(key);
+    expect(kept).not.toBeNull();
+    // A mark in the kept copy shows where the second answer comes from.
+    const marked = await sharp(kept as Uint8Array)
+      .webp({ quality: 5 })
+      .toBuffer();
+    files.put(key, marked);
+    const second = await fetch(url, { headers: { accept: "image/webp" } });
+    expect(Buffer.from(await second.arrayBuffer()).equals(marked)).toBe(true);
+  });
+
+  it("keeps variants on disk in a data folder, beside the originals' tree", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "cdn-variants-"));
+    const onDisk = await startTestBackend({ seed: false, dataDir });
+    try {
+      const form = new FormData();
+      form.append("file", blobOf(photo));
+      form.append("upload_preset", CDN_UPLOAD_PRESET);
+      const sent = await fetch(`${onDisk.url}/cdn/v1_1/${CDN_ACCOUNT}/image/upload`, {
+        method: "POST",
+        body: form,
+      });
+      const url = ((await sent.json()) as { secure_url: string }).secure_url;
+      const res = await fetch(transformed(url, "w_480,q_auto,f_auto"), { headers: { accept: "image/webp" } });
+      const bytes = Buffer.from(await res.arrayBuffer());
+      const name = url.slice(url.lastIndexOf("/") + 1);
+      expect(statSync(join(dataDir, "cdn", CDN_ACCOUNT, "image", name)).size).toBe(photo.length);
+      expect(
+        statSync(join(dataDir, "cdn", CDN_ACCOUNT, "image-variants", name, "w480-qauto.webp")).size,
+      ).toBe(bytes.length);
+    } finally {
+      await onDisk.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("serves byte ranges of a variant", async () => {
+    const url = transformed(await uploaded(photo), "w_200,f_auto");
+    const whole = Buffer.from(await (await fetch(url, { headers: { accept: "image/webp" } })).arrayBuffer());
+    const part = await fetch(url, { headers: { accept: "image/webp", range: "bytes=0-99" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 0-99/${whole.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).equals(whole.subarray(0, 100))).toBe(true);
+  });
+
+  it.each(["w_0", "w_abc", "w_99999"])("refuses the width %s", async (width) => {
+    const res = await fetch(transformed(await uploaded(png), width));
+    expect(res.status).toBe(400);
+  });
+
+  it("serves storage objects with nosniff too", async () => {
+    const url = putStorageObject(backend.context, "product-images", "u1/cover.png", png);
+    const res = await fetch(url);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
   });
 });

@@ -4,7 +4,23 @@ import { bodyLimit } from "hono/body-limit";
 import type { BackendContext } from "../context";
 import { blobStore } from "../storage/blob-store";
 import { contentTypeOf, serveBytes } from "../storage/serve-file";
-import { imageSize, type MediaKind, sniffMedia } from "./media";
+import {
+  deliveredFormat,
+  InvalidTransformation,
+  parseTransformation,
+  renderVariant,
+  type Transformation,
+  variantName,
+} from "./delivery";
+import { type MediaKind, sniffMedia } from "./media";
+import {
+  assertDecodes,
+  MAX_PICTURE_PIXELS,
+  PICTURE_TYPES,
+  type PictureFormat,
+  PictureRefused,
+  readPictureHeader,
+} from "./pictures";
 
 /** The CDN account and unsigned upload preset the application is configured with. */
 export const CDN_ACCOUNT = process.env.LOCAL_BACKEND_CDN_ACCOUNT || "zelto-local";
@@ -39,11 +55,14 @@ function cdnFiles(ctx: BackendContext) {
   return blobStore(ctx, "cdn");
 }
 
+/** A checked file's kind, with a picture's upright size. */
+export type CheckedMedia = MediaKind & { width?: number; height?: number };
+
 /** Keeps a checked file under a name chosen here and answers what the CDN answers for it. */
 export function storeCdnUpload(
   ctx: BackendContext,
   bytes: Uint8Array,
-  kind: MediaKind,
+  kind: CheckedMedia,
   folder?: string,
   version = Math.floor(Date.now() / 1000),
 ): StoredUpload {
@@ -51,14 +70,13 @@ export function storeCdnUpload(
   const publicId = folder ? `${folder}/${id}` : id;
   cdnFiles(ctx).put(`${CDN_ACCOUNT}/${kind.resourceType}/${publicId}.${kind.format}`, bytes);
   const url = `${ctx.settings.publicUrl}/cdn/${CDN_ACCOUNT}/${kind.resourceType}/upload/v${version}/${publicId}.${kind.format}`;
-  const size = kind.resourceType === "image" ? imageSize(bytes, kind.format) : null;
   return {
     public_id: publicId,
     version,
     resource_type: kind.resourceType,
     format: kind.format,
     bytes: bytes.length,
-    ...(size ?? {}),
+    ...(kind.width && kind.height ? { width: kind.width, height: kind.height } : {}),
     secure_url: url,
     url,
   };
@@ -68,6 +86,37 @@ function dataUrlBytes(text: string): Uint8Array | null {
   const m = /^data:[^,]*?;base64,(.*)$/s.exec(text);
   if (!m) return null;
   return Buffer.from(m[1], "base64");
+}
+
+function tooLarge(bytes: Uint8Array, limit: number): string {
+  return `File size too large. Got ${bytes.length}. Maximum is ${limit}.`;
+}
+
+/**
+ * What an upload is, or why it is refused: a picture only when its header reads within the pixel limit
+ * and its first frame then decodes, a sound or video by its first bytes.
+ */
+async function checkedMedia(
+  bytes: Uint8Array,
+  uploadType: (typeof UPLOAD_TYPES)[number],
+): Promise<CheckedMedia | string> {
+  if (uploadType !== "video") {
+    try {
+      const picture = await readPictureHeader(bytes);
+      if (bytes.length > MAX_IMAGE_BYTES) return tooLarge(bytes, MAX_IMAGE_BYTES);
+      await assertDecodes(bytes);
+      return { format: picture.format, resourceType: "image", width: picture.width, height: picture.height };
+    } catch (error) {
+      if (!(error instanceof PictureRefused)) throw error;
+      if (error.reason === "too-large") {
+        return `Image too large. Maximum is ${MAX_PICTURE_PIXELS / 1_000_000} megapixels.`;
+      }
+      if (uploadType === "image" && bytes.length > MAX_IMAGE_BYTES) return tooLarge(bytes, MAX_IMAGE_BYTES);
+    }
+  }
+  const media = uploadType === "image" ? null : sniffMedia(bytes);
+  if (!media) return uploadType === "image" ? "Invalid image file" : "Unsupported file type";
+  return bytes.length > MAX_VIDEO_BYTES ? tooLarge(bytes, MAX_VIDEO_BYTES) : media;
 }
 
 async function upload(c: Context, ctx: BackendContext): Promise<Response> {
@@ -91,14 +140,8 @@ async function upload(c: Context, ctx: BackendContext): Promise<Response> {
   if (file instanceof File) bytes = new Uint8Array(await file.arrayBuffer());
   else if (typeof file === "string") bytes = dataUrlBytes(file);
   if (!bytes) return refusal(c, "Missing required parameter - file");
-  const kind = sniffMedia(bytes);
-  if (!kind || (uploadType !== "auto" && kind.resourceType !== uploadType)) {
-    return refusal(c, "Unsupported file type");
-  }
-  const limit = kind.resourceType === "image" ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES;
-  if (bytes.length > limit) {
-    return refusal(c, `File size too large. Got ${bytes.length}. Maximum is ${limit}.`);
-  }
+  const kind = await checkedMedia(bytes, uploadType);
+  if (typeof kind === "string") return refusal(c, kind);
   const stored = storeCdnUpload(
     ctx,
     bytes,
@@ -108,8 +151,15 @@ async function upload(c: Context, ctx: BackendContext): Promise<Response> {
   return c.json({ ...stored, type: "upload", created_at: new Date(stored.version * 1000).toISOString() });
 }
 
-/** The stored key a delivery address names: transformations are ignored, the original is served. */
-function deliveryKey(c: Context): string | null {
+interface DeliveryAddress {
+  key: string;
+  type: string;
+  /** The address's transformation components (`w_480`, `q_auto`, ...). */
+  components: string[];
+}
+
+/** The stored key a delivery address names, and the transformation components in front of it. */
+function deliveryAddress(c: Context): DeliveryAddress | null {
   const account = c.req.param("account") ?? "";
   const type = c.req.param("type") ?? "";
   if (!DELIVERY_TYPES.includes(type)) return null;
@@ -122,9 +172,87 @@ function deliveryKey(c: Context): string | null {
     return null;
   }
   const version = rest.findIndex((s) => /^v\d+$/.test(s));
-  const publicPath =
-    version >= 0 ? rest.slice(version + 1) : rest.slice(rest.findIndex((s) => !/^[a-z]{1,3}_[^/]*$/.test(s)));
-  return `${account}/${type}/${publicPath.join("/")}`;
+  const start = version >= 0 ? version : rest.findIndex((s) => !/^[a-z]{1,3}_[^/]*$/.test(s));
+  if (start < 0) return null;
+  const publicPath = rest.slice(version >= 0 ? version + 1 : start);
+  return {
+    key: `${account}/${type}/${publicPath.join("/")}`,
+    type,
+    components: rest.slice(0, start).flatMap((segment) => segment.split(",")),
+  };
+}
+
+/** Where a variant is kept: a tree beside the originals' (`<account>/image-variants/<public path>/...`). */
+export function variantKey(originalKey: string, name: string): string {
+  const [account, type, ...rest] = originalKey.split("/");
+  return [account, `${type}-variants`, ...rest, name].join("/");
+}
+
+const rendering = new WeakMap<object, Map<string, Promise<Uint8Array>>>();
+
+/** Renders a variant once, however many requests ask for it at the same time, and keeps it. */
+function storedVariant(
+  ctx: BackendContext,
+  key: string,
+  render: () => Promise<Uint8Array>,
+): Promise<Uint8Array> {
+  const files = cdnFiles(ctx);
+  const kept = files.get(key);
+  if (kept) return Promise.resolve(kept);
+  let running = rendering.get(files);
+  if (!running) {
+    running = new Map();
+    rendering.set(files, running);
+  }
+  const pending = running.get(key);
+  if (pending) return pending;
+  const work = render()
+    .then((bytes) => {
+      files.put(key, bytes);
+      return bytes;
+    })
+    .finally(() => running.delete(key));
+  running.set(key, work);
+  return work;
+}
+
+async function serveVariant(
+  c: Context,
+  ctx: BackendContext,
+  key: string,
+  original: Uint8Array,
+  t: Transformation,
+): Promise<Response> {
+  const originalFormat = key.slice(key.lastIndexOf(".") + 1) as PictureFormat;
+  if (!(originalFormat in PICTURE_TYPES)) return serveBytes(c, original, contentTypeOf(key));
+  const format = deliveredFormat(originalFormat, t, c.req.header("accept"));
+  const vary = t.autoFormat ? { vary: "Accept" } : undefined;
+  try {
+    const bytes = await storedVariant(ctx, variantKey(key, variantName(t, format)), () =>
+      renderVariant(original, originalFormat, t, format),
+    );
+    // The variant may be the original itself (an animation, or nothing smaller to gain): its own header says.
+    const served = (await readPictureHeader(bytes)).format;
+    return serveBytes(c, bytes, PICTURE_TYPES[served], vary);
+  } catch (error) {
+    if (!(error instanceof PictureRefused)) throw error;
+    return serveBytes(c, original, contentTypeOf(key), vary);
+  }
+}
+
+async function deliver(c: Context, ctx: BackendContext): Promise<Response> {
+  const address = deliveryAddress(c);
+  const original = address ? cdnFiles(ctx).get(address.key) : null;
+  if (!address || !original) return c.json({ error: { message: "Resource not found" } }, 404);
+  let t: Transformation | null;
+  try {
+    t = parseTransformation(address.components);
+  } catch (error) {
+    if (!(error instanceof InvalidTransformation)) throw error;
+    return c.json({ error: { message: error.message } }, 400);
+  }
+  if (!t || address.type !== "image") return serveBytes(c, original, contentTypeOf(address.key));
+  return serveVariant(c, ctx, address.key, original, t);
 }
 
 export function cdnRoutes(ctx: BackendContext): Hono {
@@ -137,11 +265,6 @@ export function cdnRoutes(ctx: BackendContext): Hono {
     }),
     (c) => upload(c, ctx),
   );
-  app.on(["GET", "HEAD"], "/:account/:type/upload/*", (c) => {
-    const key = deliveryKey(c);
-    const bytes = key ? cdnFiles(ctx).get(key) : null;
-    if (!key || !bytes) return c.json({ error: { message: "Resource not found" } }, 404);
-    return serveBytes(c, bytes, contentTypeOf(key));
-  });
+  app.on(["GET", "HEAD"], "/:account/:type/upload/*", (c) => deliver(c, ctx));
   return app;
 }

@@ -1,9 +1,12 @@
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodePng } from "../seed/pictures";
+import type { PictureRefused } from "../cdn/pictures";
+import { storeCdnUpload } from "../cdn/routes";
+import { pictureBomb, twoHalves } from "../cdn/test-pictures";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
 import { signToken } from "../tokens";
-import { decodeJpegDc, decodePng, pictureSignature } from "./embed-listing";
+import { pictureSignature } from "./embed-listing";
 import { postFunction } from "./test-support";
 
 /** A 64 × 32 baseline JPEG (4:2:0) from a browser's encoder: the left half #e02020, the right half #2040e0. */
@@ -12,83 +15,59 @@ const TWO_HALVES_JPEG = Buffer.from(
   "base64",
 );
 
-/** An RGBA PNG whose rows use every filter type in turn, so that unfiltering is exercised. */
-function png(
-  width: number,
-  height: number,
-  pixel: (x: number, y: number) => [number, number, number, number],
-) {
-  const raw: number[] = [];
-  let previous = new Array<number>(width * 4).fill(0);
-  for (let y = 0; y < height; y++) {
-    const filter = y % 5;
-    const line: number[] = [];
-    for (let x = 0; x < width; x++) line.push(...pixel(x, y));
-    raw.push(filter);
-    line.forEach((value, i) => {
-      const a = i >= 4 ? line[i - 4] : 0;
-      const b = previous[i];
-      const c = i >= 4 ? previous[i - 4] : 0;
-      const p = a + b - c;
-      const paeth =
-        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
-          ? a
-          : Math.abs(p - b) <= Math.abs(p - c)
-            ? b
-            : c;
-      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
-      raw.push((value - predictor) & 0xff);
-    });
-    previous = line;
-  }
-  return new Uint8Array(encodePng(width, height, 6, Buffer.from(raw)));
-}
-
 const cell = (grid: number[], row: number, col: number) =>
   grid.slice((row * 4 + col) * 3, (row * 4 + col) * 3 + 3);
 
+const distance = (a: number[], b: number[]) => Math.max(...a.map((value, i) => Math.abs(value - b[i])));
+
 describe("picture signatures", () => {
-  it("decodes a PNG through every row filter, with transparency over white", () => {
-    const bytes = png(8, 10, (x, y) => (y === 0 && x === 0 ? [0, 0, 0, 0] : [x * 30, y * 20, 200, 255]));
-    const picture = decodePng(bytes);
-    expect(picture).toMatchObject({ width: 8, height: 10 });
-    expect(Array.from(picture?.rgb.subarray(0, 3) ?? [])).toEqual([255, 255, 255]);
-    const at = (x: number, y: number) =>
-      Array.from(picture?.rgb.subarray((y * 8 + x) * 3, (y * 8 + x) * 3 + 3) ?? []);
-    expect(at(7, 9)).toEqual([210, 180, 200]);
-    expect(at(3, 4)).toEqual([90, 80, 200]);
+  it.each(["png", "interlaced-png", "jpg", "progressive-jpg", "webp", "avif", "gif"] as const)(
+    "describes where the colours are in a two-colour %s picture",
+    async (encoding) => {
+      const signature = await pictureSignature(await twoHalves(encoding, 64, 32));
+      expect(signature.method).toBe("pixels");
+      // The outer cells lie away from the seam, so a lossy encoding only moves them a little.
+      expect(distance(cell(signature.layout_grid, 0, 0), [224 / 255, 32 / 255, 32 / 255])).toBeLessThan(0.05);
+      expect(distance(cell(signature.layout_grid, 3, 3), [32 / 255, 64 / 255, 224 / 255])).toBeLessThan(0.05);
+      expect(signature.colour_histogram[3 * 16]).toBeGreaterThan(0.4);
+      expect(signature.colour_histogram[1 * 4 + 3]).toBeGreaterThan(0.4);
+      expect(signature.colour_histogram.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 5);
+    },
+  );
+
+  it("reads a browser's baseline JPEG", async () => {
+    const signature = await pictureSignature(new Uint8Array(TWO_HALVES_JPEG));
+    expect(distance(cell(signature.layout_grid, 1, 0), [0xe0 / 255, 0x20 / 255, 0x20 / 255])).toBeLessThan(
+      0.05,
+    );
+    expect(distance(cell(signature.layout_grid, 1, 3), [0x20 / 255, 0x40 / 255, 0xe0 / 255])).toBeLessThan(
+      0.05,
+    );
   });
 
-  it("describes where the colours are: the layout grid and the histogram of a two-colour PNG", () => {
-    const signature = pictureSignature(png(40, 40, (x) => (x < 20 ? [255, 0, 0, 255] : [0, 0, 255, 255])));
-    expect(signature.method).toBe("pixels");
-    expect(cell(signature.layout_grid, 0, 0)).toEqual([1, 0, 0]);
-    expect(cell(signature.layout_grid, 3, 3)).toEqual([0, 0, 1]);
-    expect(signature.colour_histogram[3 * 16]).toBeCloseTo(0.5, 5);
-    expect(signature.colour_histogram[3]).toBeCloseTo(0.5, 5);
-    expect(signature.colour_histogram.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 5);
+  it("reads transparency as white and a turned photo upright", async () => {
+    const clear = await sharp({
+      create: { width: 40, height: 40, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
+    expect((await pictureSignature(clear)).layout_grid.every((v) => v > 0.99)).toBe(true);
+    // Stored turned a quarter left and marked orientation 6, the red half is on the left again once upright.
+    const sideways = await sharp(await twoHalves("png", 64, 32))
+      .rotate(-90)
+      .withMetadata({ orientation: 6 })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    const upright = await pictureSignature(sideways);
+    expect(cell(upright.layout_grid, 0, 0)[0]).toBeGreaterThan(0.8);
+    expect(cell(upright.layout_grid, 3, 3)[2]).toBeGreaterThan(0.8);
   });
 
-  it("reads a baseline JPEG's block colours", () => {
-    const picture = decodeJpegDc(new Uint8Array(TWO_HALVES_JPEG));
-    expect(picture).toMatchObject({ width: 8, height: 4 });
-    const left = Array.from(picture?.rgb.subarray(0, 3) ?? []);
-    const right = Array.from(picture?.rgb.subarray(7 * 3, 8 * 3) ?? []);
-    const distance = (a: number[], b: number[]) => Math.max(...a.map((value, i) => Math.abs(value - b[i])));
-    expect(distance(left, [0xe0, 0x20, 0x20])).toBeLessThan(12);
-    expect(distance(right, [0x20, 0x40, 0xe0])).toBeLessThan(12);
-    const signature = pictureSignature(new Uint8Array(TWO_HALVES_JPEG));
-    expect(signature.method).toBe("pixels");
-    expect(cell(signature.layout_grid, 1, 0)[0]).toBeGreaterThan(0.8);
-    expect(cell(signature.layout_grid, 1, 3)[2]).toBeGreaterThan(0.8);
-  });
-
-  it("falls back to the bytes' statistics for a format it cannot decode", () => {
-    const signature = pictureSignature(new TextEncoder().encode("GIF89a not really a picture"));
-    expect(signature.method).toBe("bytes");
-    expect(signature.colour_histogram).toHaveLength(64);
-    expect(signature.layout_grid).toHaveLength(48);
-    expect(signature.colour_histogram.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 5);
+  it.each<[string, () => Buffer, PictureRefused["reason"]]>([
+    ["a file that only starts like a GIF", () => Buffer.from("GIF89a not really a picture"), "unreadable"],
+    ["a picture bomb", pictureBomb, "too-large"],
+  ])("refuses %s", async (_case, bytes, reason) => {
+    await expect(pictureSignature(bytes())).rejects.toMatchObject({ reason });
   });
 });
 
@@ -137,5 +116,28 @@ describe("embed-listing", () => {
     expect(stored.rows).toHaveLength(1);
     expect(stored.rows[0]).toMatchObject({ image_url: cover, method: "pixels", n: 48 });
     expect(stored.rows[0].total).toBeCloseTo(1, 4);
+  });
+
+  it("answers a cover it cannot read, a picture bomb among them, quickly and without a signature", async () => {
+    const token = await tokenOf("tunde@demo.zelto.test");
+    const { rows } = await backend.db.query<{ id: string }>(
+      `select p.id from public.products p join auth.users u on u.id = p.seller_id
+        where u.email = 'tunde@demo.zelto.test' and p.status = 'ACTIVE' order by p.id limit 1 offset 1`,
+    );
+    const { id } = rows[0];
+    const bomb = storeCdnUpload(backend.context, pictureBomb(), { format: "png", resourceType: "image" });
+    await backend.db.query("update public.products set images = $2 where id = $1", [
+      id,
+      JSON.stringify([bomb.secure_url]),
+    ]);
+    await backend.db.query("delete from public.listing_signatures where product_id = $1", [id]);
+    const started = performance.now();
+    const answer = await postFunction(backend, "embed-listing", { product_id: id }, token);
+    expect(performance.now() - started).toBeLessThan(250);
+    expect(answer.status).toBe(422);
+    const stored = await backend.db.query("select 1 from public.listing_signatures where product_id = $1", [
+      id,
+    ]);
+    expect(stored.rows).toHaveLength(0);
   });
 });

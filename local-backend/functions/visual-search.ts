@@ -1,3 +1,4 @@
+import { PictureRefused } from "../cdn/pictures";
 import type { Tx } from "../db";
 import { type PictureSignature, pictureSignature } from "./embed-listing";
 import { bodyRecord, type FunctionCall, FunctionError, registerFunction } from "./registry";
@@ -6,7 +7,7 @@ import { bodyRecord, type FunctionCall, FunctionError, registerFunction } from "
  * POST /functions/v1/visual-search {image_base64}: live listings whose cover picture looks like the photo.
  *
  * The photo's signature is computed exactly as `embed-listing` computes a listing's (a 64-bin colour
- * histogram and a 4 × 4 grid of mean colours; PNG and baseline JPEG are decoded). The distance between two
+ * histogram and a 4 × 4 grid of mean colours). The distance between two
  * signatures is the mean of
  *   - half the L1 distance of the histograms (0 for equal colour mixes, 1 for disjoint ones), and
  *   - the mean absolute difference of the grid values (0 for equal layouts, 1 for black against white),
@@ -14,7 +15,8 @@ import { bodyRecord, type FunctionCall, FunctionError, registerFunction } from "
  * Listings without a signature, or whose signature was taken from undecodable bytes, are skipped.
  *
  * A photo that cannot be decoded has no meaningful signature; the answer is then the newest live listings,
- * so the user still sees something to browse.
+ * so the user still sees something to browse. A photo whose header claims more pixels than the limit is
+ * refused before decoding.
  *
  * Anyone with a valid token may search (signed-out visitors send the public key), as the feed is public.
  */
@@ -86,10 +88,21 @@ function photoBytes(call: FunctionCall): Uint8Array {
   return bytes;
 }
 
+/** The photo's signature; null when it is no picture the image library reads. */
+async function photoSignature(bytes: Uint8Array): Promise<PictureSignature | null> {
+  try {
+    return await pictureSignature(bytes);
+  } catch (error) {
+    if (!(error instanceof PictureRefused)) throw error;
+    if (error.reason === "too-large") throw new FunctionError(413, "The photo is too large.");
+    return null;
+  }
+}
+
 registerFunction("visual-search", async (call) => {
-  const query = pictureSignature(photoBytes(call));
+  const query = await photoSignature(photoBytes(call));
   const products = await call.asService(async (tx) => {
-    if (query.method !== "pixels") return newestListings(tx);
+    if (!query) return newestListings(tx);
     const { rows } = await tx.query<{
       product_id: string;
       colour_histogram: number[];

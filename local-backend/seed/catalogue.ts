@@ -1,7 +1,39 @@
-/** One demo listing: category, title, base price, condition, description and device details. */
+import {
+  bag,
+  basket,
+  batteryCharging,
+  bed,
+  business,
+  cafe,
+  calculator,
+  cut,
+  fastFood,
+  fitness,
+  flame,
+  flash,
+  flask,
+  football,
+  headset,
+  laptop,
+  leaf,
+  library,
+  pencil,
+  phonePortrait,
+  rose,
+  speedometer,
+  volumeHigh,
+  water,
+  woman,
+} from "ionicons/icons";
+
+/**
+ * One demo listing: category, title, base price, condition, description and device details, and the icon
+ * its pictures show when its category's would not fit the item.
+ */
 export interface DemoListing {
   category: string;
   title: string;
+  icon?: string;
   price: number;
   condition: "New" | "Used";
   description: string;
@@ -28,6 +60,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Gadgets",
     title: "HP EliteBook 840 G5",
+    icon: laptop,
     price: 260000,
     condition: "Used",
     description: "Good for coding and assignments, backlit keyboard.",
@@ -43,6 +76,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Electronics",
     title: "JBL Flip 5 Bluetooth Speaker",
+    icon: volumeHigh,
     price: 45000,
     condition: "Used",
     description: "Loud and clear, waterproof, original charger.",
@@ -50,6 +84,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Electronics",
     title: "20000mAh Power Bank",
+    icon: batteryCharging,
     price: 14500,
     condition: "New",
     description: "Fast charging, two USB ports and one Type-C.",
@@ -64,6 +99,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Fashion",
     title: "Ankara Gown, Size 12",
+    icon: woman,
     price: 12500,
     condition: "New",
     description: "Hand-made Ankara gown, fits sizes 12 to 14.",
@@ -85,6 +121,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Books",
     title: "GST 111 Textbook and Past Questions",
+    icon: library,
     price: 2500,
     condition: "Used",
     description: "Everything you need for the first-semester GST exam.",
@@ -99,6 +136,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Cooking Stuff",
     title: "Mini Gas Cooker with Cylinder",
+    icon: flame,
     price: 27000,
     condition: "Used",
     description: "3kg cylinder included, burner works well.",
@@ -113,6 +151,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Cooking Stuff",
     title: "Electric Kettle 1.8L",
+    icon: cafe,
     price: 7500,
     condition: "New",
     description: "Boils water in under three minutes.",
@@ -127,6 +166,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Hostel Stuff",
     title: "Bucket, Mop and Broom Bundle",
+    icon: water,
     price: 5200,
     condition: "New",
     description: "Everything to keep your room clean.",
@@ -134,6 +174,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Hostel Stuff",
     title: "6-Way Extension Box",
+    icon: flash,
     price: 6000,
     condition: "New",
     description: "Surge protected, long cable.",
@@ -148,6 +189,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Accommodation",
     title: "Bedspace in Shared Room",
+    icon: bed,
     price: 65000,
     condition: "Used",
     description: "Space in a two-person room for the rest of the session.",
@@ -155,6 +197,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Accommodation",
     title: "One-bedroom Flat near Campus",
+    icon: business,
     price: 350000,
     condition: "Used",
     description: "Tiled, with a prepaid meter and a fenced compound.",
@@ -176,6 +219,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Furniture",
     title: "Mattress 4.5 x 6 (6 inches)",
+    icon: bed,
     price: 32000,
     condition: "Used",
     description: "Clean, one session old, no stains.",
@@ -183,6 +227,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Beauty & Care",
     title: "Shea Butter (1kg)",
+    icon: leaf,
     price: 3500,
     condition: "New",
     description: "Pure unrefined shea butter from the north.",
@@ -190,6 +235,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Beauty & Care",
     title: "Hair Clipper Kit",
+    icon: cut,
     price: 13000,
     condition: "New",
     description: "Cordless, four guards, sharp blades.",
@@ -197,6 +243,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Beauty & Care",
     title: "Perfume Oil Collection (5 bottles)",
+    icon: rose,
     price: 7000,
     condition: "New",
     description: "Long lasting oud and vanilla scents.",
@@ -211,6 +258,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Sports & Fitness",
     title: "Football (Size 5)",
+    icon: football,
     price: 8500,
     condition: "New",
     description: "Match quality ball for the weekend games.",
@@ -218,6 +266,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Sports & Fitness",
     title: "Skipping Rope and Yoga Mat",
+    icon: fitness,
     price: 6500,
     condition: "New",
     description: "Home workout starter pack.",
@@ -232,6 +281,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Shoes & Bags",
     title: "Laptop Backpack",
+    icon: bag,
     price: 12000,
     condition: "New",
     description: "Water resistant, fits a 15.6-inch laptop.",
@@ -253,6 +303,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Accessories",
     title: "Wireless Earbuds",
+    icon: headset,
     price: 11500,
     condition: "New",
     description: "Clear calls, case gives four extra charges.",
@@ -260,6 +311,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Accessories",
     title: "Phone Case and Screen Guard (iPhone 13)",
+    icon: phonePortrait,
     price: 3000,
     condition: "New",
     description: "Shock-proof case with tempered glass.",
@@ -267,6 +319,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Food & Groceries",
     title: "Bag of Rice (25kg)",
+    icon: basket,
     price: 42000,
     condition: "New",
     description: "Long grain parboiled rice, sealed bag.",
@@ -281,6 +334,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Food & Groceries",
     title: "Homemade Chin Chin (1kg)",
+    icon: fastFood,
     price: 3200,
     condition: "New",
     description: "Crunchy and sweet, made to order.",
@@ -295,6 +349,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Vehicles",
     title: "Electric Scooter",
+    icon: speedometer,
     price: 240000,
     condition: "Used",
     description: "25 km range, charger included.",
@@ -302,6 +357,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Other",
     title: "Scientific Calculator (fx-991ES Plus)",
+    icon: calculator,
     price: 9500,
     condition: "Used",
     description: "Approved for exams, works perfectly.",
@@ -309,6 +365,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Other",
     title: "Lab Coat and Goggles",
+    icon: flask,
     price: 6000,
     condition: "New",
     description: "For practicals, size M.",
@@ -316,6 +373,7 @@ export const DEMO_LISTINGS: readonly DemoListing[] = [
   {
     category: "Other",
     title: "Drawing Board with T-square",
+    icon: pencil,
     price: 13500,
     condition: "Used",
     description: "For engineering and architecture students.",

@@ -1,9 +1,21 @@
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clientWith, postFunction } from "../functions/test-support";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
+import { CATEGORY_ART } from "./pictures";
 import { ADA_FUNDING, buyerPriceOf, DEMO_USERS, seedIfEmpty, seedLargeCatalogue } from "./seed";
 import { DEMO_TERMS } from "./terms";
+
+/** The hue (0-360) of an RGB colour. */
+function hueOf(r: number, g: number, b: number): number {
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
+const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 let backend: RunningBackend;
 
@@ -142,7 +154,40 @@ describe("demo data", () => {
     }
     const res = await fetch(urls[0]);
     expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(res.headers.get("content-type")).toBe("image/jpeg");
+  });
+
+  it("draws each cover as its category's icon in white on the category's ground, no two alike", async () => {
+    const rows = (await products()).filter((r) => r.status !== "DRAFT");
+    const covers = await Promise.all(
+      rows.map(async (r) => {
+        const bytes = Buffer.from(await (await fetch(r.images[0])).arrayBuffer());
+        const { data } = await sharp(bytes)
+          .resize(96, 72, { fit: "fill" })
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        return { category: r.category, pixels: data };
+      }),
+    );
+    for (const { category, pixels } of covers) {
+      const hues: number[] = [];
+      let white = 0;
+      for (let i = 0; i < pixels.length; i += 3) {
+        const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+        if (Math.min(r, g, b) > 225) white++;
+        else if (Math.max(r, g, b) - Math.min(r, g, b) > 40) hues.push(hueOf(r, g, b));
+      }
+      // The icon covers a good part of the picture; the ground around it has the category's colour.
+      expect(white / (96 * 72), category).toBeGreaterThan(0.015);
+      const median = [...hues].sort((a, b) => a - b)[Math.floor(hues.length / 2)];
+      expect(hueGap(median, CATEGORY_ART[category].hue), category).toBeLessThan(30);
+    }
+    const differs = (a: Buffer, b: Buffer) => a.some((v, i) => Math.abs(v - b[i]) > 24);
+    for (let i = 0; i < covers.length; i++) {
+      for (let j = i + 1; j < covers.length; j++) {
+        expect(differs(covers[i].pixels, covers[j].pixels)).toBe(true);
+      }
+    }
   });
 
   it("indexes every seeded cover, so a photo of one finds its listing first", async () => {

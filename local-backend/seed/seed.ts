@@ -4,9 +4,9 @@ import { createAuthUser } from "../auth/users";
 import { storeCdnUpload } from "../cdn/routes";
 import type { BackendContext } from "../context";
 import { asService, type Tx } from "../db";
-import { pictureSignature, saveListingSignature } from "../functions/embed-listing";
+import { type PictureSignature, pictureSignature, saveListingSignature } from "../functions/embed-listing";
 import { DEMO_LISTINGS } from "./catalogue";
-import { listingPicture } from "./pictures";
+import { listingArt, listingPicture } from "./pictures";
 import { seedTermsDocument } from "./terms";
 
 /** The institutions the application offers, with their campuses; ids in lower case. */
@@ -112,32 +112,47 @@ const MEETING_POINTS = [
   "Library steps",
 ];
 
-/** Generates and stores a listing's pictures; the cover's bytes are kept in `covers` when given. */
-function pictures(
+/** Pictures of a phone camera's 4:3 shape (the listing page's photo box), a little wider than a feed card. */
+const PICTURE_WIDTH = 640;
+const PICTURE_HEIGHT = 480;
+
+/**
+ * Generates and stores the pictures of the catalogue's listing `index`; `seedNumber` varies the drawing.
+ * The cover's signature is kept in `covers` when given.
+ */
+async function pictures(
   ctx: BackendContext,
+  index: number,
   seedNumber: number,
   count: number,
-  covers?: Map<string, Uint8Array>,
-): string[] {
-  const urls: string[] = [];
-  for (let k = 0; k < count; k++) {
-    const hue = (seedNumber * 47 + k * 19) % 360;
-    const bytes = listingPicture(hue, seedNumber + k);
-    const stored = storeCdnUpload(ctx, bytes, { format: "png", resourceType: "image" }, "listings");
-    if (k === 0) covers?.set(stored.secure_url, bytes);
-    urls.push(stored.secure_url);
-  }
-  return urls;
+  covers?: Map<string, PictureSignature>,
+): Promise<string[]> {
+  const item = DEMO_LISTINGS[index % DEMO_LISTINGS.length];
+  const art = listingArt(item.category, item.icon);
+  return Promise.all(
+    Array.from({ length: count }, async (_, k) => {
+      const bytes = await listingPicture(art, seedNumber * 7 + k, PICTURE_WIDTH, PICTURE_HEIGHT);
+      const kind = {
+        format: "jpg",
+        resourceType: "image",
+        width: PICTURE_WIDTH,
+        height: PICTURE_HEIGHT,
+      } as const;
+      const stored = storeCdnUpload(ctx, bytes, kind, "listings");
+      if (k === 0 && covers) covers.set(stored.secure_url, await pictureSignature(bytes));
+      return stored.secure_url;
+    }),
+  );
 }
 
 /** Indexes the seeded listings for the photo search, as posting a listing does. */
-async function indexCovers(tx: Tx, covers: Map<string, Uint8Array>): Promise<void> {
+async function indexCovers(tx: Tx, covers: Map<string, PictureSignature>): Promise<void> {
   const { rows } = await tx.query<{ id: string; cover: string | null }>(
     "select id, images ->> 0 as cover from public.products",
   );
   for (const { id, cover } of rows) {
-    const bytes = cover ? covers.get(cover) : undefined;
-    if (cover && bytes) await saveListingSignature(tx, id, cover, pictureSignature(bytes));
+    const signature = cover ? covers.get(cover) : undefined;
+    if (cover && signature) await saveListingSignature(tx, id, cover, signature);
   }
 }
 
@@ -266,8 +281,8 @@ export async function seedIfEmpty(ctx: BackendContext): Promise<void> {
   const { rows } = await ctx.db.query<{ any: boolean }>("select exists (select 1 from public.users) as any");
   if (rows[0].any) return;
   const now = Date.now();
-  const covers = new Map<string, Uint8Array>();
-  const images = DEMO_LISTINGS.map((_, i) => pictures(ctx, i, 1 + (i % 3), covers));
+  const covers = new Map<string, PictureSignature>();
+  const images = await Promise.all(DEMO_LISTINGS.map((_, i) => pictures(ctx, i, i, 1 + (i % 3), covers)));
   await asService(ctx.db, async (tx) => {
     await seedInstitutions(tx);
     await seedTermsDocument(tx);
@@ -295,8 +310,8 @@ export async function seedIfEmpty(ctx: BackendContext): Promise<void> {
 }
 
 /**
- * Adds `n` more live listings by the demo sellers (for the benchmark); the pictures are shared among
- * them. Needs the demo data. Answers the number of listings added.
+ * Adds `n` more live listings by the demo sellers (for the benchmark); listings of the same catalogue item
+ * share one picture. Needs the demo data. Answers the number of listings added.
  */
 export async function seedLargeCatalogue(ctx: BackendContext, n: number): Promise<number> {
   const { rows } = await ctx.db.query<{ id: string; university_id: string }>(
@@ -304,7 +319,9 @@ export async function seedLargeCatalogue(ctx: BackendContext, n: number): Promis
     [DEMO_USERS.chioma.username, DEMO_USERS.tunde.username],
   );
   if (rows.length !== 2) throw new Error("seedLargeCatalogue needs the demo sellers; run seedIfEmpty first");
-  const shared = Array.from({ length: 12 }, (_, i) => pictures(ctx, 100 + i, 1)[0]);
+  const shared = await Promise.all(
+    DEMO_LISTINGS.map(async (_, i) => (await pictures(ctx, i, 100 + i, 1))[0]),
+  );
   const now = Date.now();
   const batch: ProductRow[] = [];
   await asService(ctx.db, async (tx) => {
@@ -317,7 +334,7 @@ export async function seedLargeCatalogue(ctx: BackendContext, n: number): Promis
           seller.id,
           seller.university_id,
           i,
-          [shared[i % shared.length]],
+          [shared[i % DEMO_LISTINGS.length]],
           sold ? "SOLD" : "ACTIVE",
           createdAt,
           sold ? now - 48 * HOUR : createdAt,

@@ -5,6 +5,7 @@ const CONTENT_TYPES: Record<string, string> = {
   jpeg: "image/jpeg",
   png: "image/png",
   webp: "image/webp",
+  avif: "image/avif",
   gif: "image/gif",
   heic: "image/heic",
   mp4: "video/mp4",
@@ -43,10 +44,20 @@ export function byteRange(
   return { start, end };
 }
 
-/** Answers a stored file with its type, long caching and byte ranges (so players can seek). */
-export function serveBytes(c: Context, bytes: Uint8Array, contentType: string): Response {
+/**
+ * Answers a stored file with its type, long caching and byte ranges (so players can seek). The type is
+ * the server's own, and browsers are told not to guess another from the bytes.
+ */
+export function serveBytes(
+  c: Context,
+  bytes: Uint8Array,
+  contentType: string,
+  extraHeaders?: Record<string, string>,
+): Response {
   const headers: Record<string, string> = {
+    ...extraHeaders,
     "content-type": contentType,
+    "x-content-type-options": "nosniff",
     "accept-ranges": "bytes",
     "cache-control": "public, max-age=31536000, immutable",
   };

@@ -1,0 +1,90 @@
+import { openPicture, type PictureFormat, readPictureHeader } from "./pictures";
+
+/**
+ * The delivery transformations the application puts in a CDN address (`w_480,q_auto,f_auto`). Other
+ * components are left out of the variant, as if absent.
+ */
+export interface Transformation {
+  /** Width in pixels; a picture is never enlarged. */
+  width: number | null;
+  /** `q_auto`: a quality that keeps photos looking right at a fraction of the bytes. */
+  autoQuality: boolean;
+  /** `f_auto`: AVIF or WebP when the request's Accept header allows them, else the original format. */
+  autoFormat: boolean;
+}
+
+export class InvalidTransformation extends Error {}
+
+const MAX_WIDTH = 10_000;
+
+/** The transformation named by the address's components; null when it names none of ours. */
+export function parseTransformation(components: string[]): Transformation | null {
+  const t: Transformation = { width: null, autoQuality: false, autoFormat: false };
+  for (const component of components) {
+    if (component.startsWith("w_")) {
+      const width = /^w_(\d{1,5})$/.exec(component) ? Number(component.slice(2)) : Number.NaN;
+      if (!(width >= 1 && width <= MAX_WIDTH)) throw new InvalidTransformation(`Invalid width: ${component}`);
+      t.width = width;
+    } else if (component === "q_auto") t.autoQuality = true;
+    else if (component === "f_auto") t.autoFormat = true;
+  }
+  return t.width === null && !t.autoQuality && !t.autoFormat ? null : t;
+}
+
+/** True when the Accept header names the type itself with a quality above zero (wildcards do not count). */
+function accepts(accept: string, type: string): boolean {
+  return accept.split(",").some((entry) => {
+    const [name, ...params] = entry.split(";").map((part) => part.trim().toLowerCase());
+    if (name !== type) return false;
+    const q = params.find((p) => p.startsWith("q="));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+export function deliveredFormat(
+  original: PictureFormat,
+  t: Transformation,
+  accept: string | undefined,
+): PictureFormat {
+  if (!t.autoFormat || !accept) return original;
+  if (accepts(accept, "image/avif")) return "avif";
+  if (accepts(accept, "image/webp")) return "webp";
+  return original;
+}
+
+/** Encoder qualities for `q_auto`; without it the encoders' own defaults hold. */
+const AUTO_QUALITY = { jpg: 72, webp: 70, avif: 45 };
+/** The AVIF encoder's default effort takes about 0.8 s for one card-sized photo; 1 takes about 0.1 s. */
+const AVIF_EFFORT = 1;
+
+/** The name a variant is kept under, beside its original's key. */
+export function variantName(t: Transformation, format: PictureFormat): string {
+  return `w${t.width ?? 0}-${t.autoQuality ? "qauto" : "q0"}.${format}`;
+}
+
+/**
+ * The variant's bytes. An animated picture, and a re-encoding that would come out no smaller at the same
+ * size and format, are answered with the original.
+ */
+export async function renderVariant(
+  original: Uint8Array,
+  originalFormat: PictureFormat,
+  t: Transformation,
+  format: PictureFormat,
+): Promise<Uint8Array> {
+  const header = await readPictureHeader(original);
+  if (header.animated) return original;
+  const resized = t.width !== null && t.width < header.width;
+  let pipeline = openPicture(original);
+  if (resized) pipeline = pipeline.resize({ width: t.width ?? undefined, withoutEnlargement: true });
+  const auto = t.autoQuality;
+  if (format === "jpg") pipeline = pipeline.jpeg(auto ? { quality: AUTO_QUALITY.jpg, mozjpeg: true } : {});
+  else if (format === "webp") pipeline = pipeline.webp(auto ? { quality: AUTO_QUALITY.webp } : {});
+  else if (format === "avif")
+    pipeline = pipeline.avif({ ...(auto ? { quality: AUTO_QUALITY.avif } : {}), effort: AVIF_EFFORT });
+  else if (format === "png") pipeline = pipeline.png({ compressionLevel: 9, adaptiveFiltering: true });
+  else pipeline = pipeline.gif();
+  const variant = new Uint8Array(await pipeline.toBuffer());
+  if (!resized && format === originalFormat && variant.length >= original.length) return original;
+  return variant;
+}
