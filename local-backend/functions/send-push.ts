@@ -9,16 +9,29 @@ function isInAppRoute(route: string): boolean {
   return route.startsWith("/") && !route.startsWith("//") && !UNSAFE_ROUTE_CHARACTER.test(route);
 }
 
-/** The longest text each field of a push may carry; a notification shows a line or two of it. */
-const TEXT_LIMITS = { type: 50, title: 200, body: 2000, route: 500, imageUrl: 2048 } as const;
-const DATA_LIMITS = { keys: 30, key: 50, value: 1000 } as const;
+/**
+ * The longest text each field of a push may carry, in characters: a notification shows a line or two of it,
+ * and every accepted request is stored twice (the request log and the notification row).
+ */
+export const PUSH_LIMITS = {
+  type: 50,
+  title: 200,
+  body: 2000,
+  route: 500,
+  imageUrl: 2048,
+  dataEntries: 30,
+  dataKey: 50,
+  dataValue: 1000,
+} as const;
 
-function optionalText(body: Record<string, unknown>, key: keyof typeof TEXT_LIMITS): string {
+type TextField = "type" | "title" | "body" | "route" | "imageUrl";
+
+function optionalText(body: Record<string, unknown>, key: TextField): string {
   const value = body[key];
   if (value === undefined || value === null) return "";
   if (typeof value !== "string") throw new FunctionError(400, `${key} must be a text.`);
-  if (value.length > TEXT_LIMITS[key]) {
-    throw new FunctionError(400, `${key} must be at most ${TEXT_LIMITS[key]} characters.`);
+  if (value.length > PUSH_LIMITS[key]) {
+    throw new FunctionError(400, `${key} must be at most ${PUSH_LIMITS[key]} characters.`);
   }
   return value;
 }
@@ -28,16 +41,16 @@ function flatTextRecord(value: unknown): Record<string, string> {
   if (typeof value !== "object" || Array.isArray(value))
     throw new FunctionError(400, "data must be a record.");
   const entries = Object.entries(value);
-  if (entries.length > DATA_LIMITS.keys) {
-    throw new FunctionError(400, `data must have at most ${DATA_LIMITS.keys} keys.`);
+  if (entries.length > PUSH_LIMITS.dataEntries) {
+    throw new FunctionError(400, `data must have at most ${PUSH_LIMITS.dataEntries} keys.`);
   }
   const out: Record<string, string> = {};
   for (const [k, v] of entries) {
     if (typeof v !== "string") throw new FunctionError(400, "data values must be texts.");
-    if (k.length > DATA_LIMITS.key || v.length > DATA_LIMITS.value) {
+    if (k.length > PUSH_LIMITS.dataKey || v.length > PUSH_LIMITS.dataValue) {
       throw new FunctionError(
         400,
-        `data keys must be at most ${DATA_LIMITS.key} characters and values at most ${DATA_LIMITS.value}.`,
+        `data keys must be at most ${PUSH_LIMITS.dataKey} characters and values at most ${PUSH_LIMITS.dataValue}.`,
       );
     }
     out[k] = v;
