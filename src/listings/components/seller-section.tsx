@@ -121,8 +121,8 @@ function SellerFigures(figures: { rating: number; reviews: number; sales: number
 function Stars({ count }: { count: number }) {
   return (
     <span className="flex text-yellow-400" role="img" aria-label={`${count} stars`}>
-      {Array.from({ length: count }, (_, i) => (
-        <Icon key={i} icon={star} />
+      {[1, 2, 3, 4, 5].slice(0, count).map((k) => (
+        <Icon key={k} icon={star} />
       ))}
     </span>
   );
