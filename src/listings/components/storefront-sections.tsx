@@ -258,7 +258,7 @@ export function StorefrontListings({
   return (
     <div className="grid grid-cols-2 gap-3 sm:grid-cols-3">
       {listings.map((listing) => (
-        <div key={listing.id} className="flex flex-col">
+        <div key={listing.id} role="group" aria-label={listing.title} className="flex flex-col">
           <BuyerProductCard product={listing} />
           {owner && <OwnerListingActions listing={listing} handlers={handlers} />}
         </div>
