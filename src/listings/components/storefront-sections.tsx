@@ -1,5 +1,5 @@
 import { createOutline, imageOutline, pricetagOutline, schoolOutline, star } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import {
   emptyTabText,
   type OwnerAction,
@@ -12,6 +12,7 @@ import {
   storefrontPhoto,
   type VerificationCta,
 } from "@/listings/model/storefront";
+import { initialsOf } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
@@ -51,6 +52,31 @@ export function StorefrontSkeleton() {
   );
 }
 
+function StorefrontPhoto({ user }: { user: PublicProfileRecord }) {
+  const src = storefrontPhoto(user);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (failedSrc === src) {
+    // An unreachable picture service still leaves the initials on the orange circle.
+    return (
+      <span
+        role="img"
+        aria-label={user.full_name ?? ""}
+        className="flex size-24 items-center justify-center rounded-full bg-orange-500 text-3xl font-black text-white shadow-lg"
+      >
+        {initialsOf(user.full_name || "Z")}
+      </span>
+    );
+  }
+  return (
+    <img
+      src={src}
+      alt={user.full_name ?? ""}
+      onError={() => setFailedSrc(src)}
+      className="size-24 rounded-full object-cover shadow-lg"
+    />
+  );
+}
+
 export function StorefrontIdentity({
   user,
   institution,
@@ -64,11 +90,7 @@ export function StorefrontIdentity({
   return (
     <div className="flex flex-col items-center gap-1 text-center">
       <button type="button" onClick={onOpenPhoto} className="mb-2">
-        <img
-          src={storefrontPhoto(user)}
-          alt={user.full_name ?? ""}
-          className="size-24 rounded-full object-cover shadow-lg"
-        />
+        <StorefrontPhoto user={user} />
       </button>
       <h2 className="flex items-center gap-1 text-xl font-extrabold">
         {user.full_name} <Badge isVerified={user.is_verified === true} size={20} />
