@@ -20,6 +20,7 @@ import { Badge } from "@/shared/ui/badge";
 import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";
 import type { ToastType } from "@/shared/ui/toast";
+import { FigureStrip } from "./figure-strip";
 import { ReplyComposer } from "./reply-composer";
 import { ShowMoreToggle, useShownCount } from "./show-more";
 
@@ -106,16 +107,7 @@ function SellerFigures(figures: { rating: number; reviews: number; sales: number
     ["Sales", figures.sales],
     ["Disputes", figures.disputes],
   ];
-  return (
-    <dl className="flex divide-x divide-gray-200 overflow-x-auto rounded-2xl bg-gray-50 py-3 dark:divide-neutral-800 dark:bg-neutral-900">
-      {cells.map(([label, value]) => (
-        <div key={label} className="flex min-w-20 flex-1 flex-col items-center px-3">
-          <dd className="text-base font-extrabold">{value}</dd>
-          <dt className="text-xs text-gray-500">{label}</dt>
-        </div>
-      ))}
-    </dl>
-  );
+  return <FigureStrip cells={cells} layout="scroll" />;
 }
 
 function Stars({ count }: { count: number }) {

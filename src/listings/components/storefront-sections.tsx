@@ -18,6 +18,7 @@ import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";
 import { BuyerProductCard } from "./buyer-product-card";
+import { FigureStrip } from "./figure-strip";
 
 export function StorefrontSkeleton() {
   return (
@@ -187,16 +188,7 @@ export function StorefrontFigures({
     ],
     ["Disputes", stats?.disputes ?? 0],
   ];
-  return (
-    <dl className="grid grid-cols-5 divide-x divide-gray-200 rounded-2xl bg-gray-50 py-3 dark:divide-neutral-800 dark:bg-neutral-900">
-      {cells.map(([label, value]) => (
-        <div key={label} className="flex flex-col items-center">
-          <dd className="text-base font-extrabold">{value}</dd>
-          <dt className="text-[11px] text-gray-500">{label}</dt>
-        </div>
-      ))}
-    </dl>
-  );
+  return <FigureStrip cells={cells} layout="grid" />;
 }
 
 export function StorefrontTabs({
@@ -278,13 +270,13 @@ export function StorefrontListings({
     );
   }
   return (
-    <div className="grid grid-cols-2 gap-3 sm:grid-cols-3">
+    <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3">
       {listings.map((listing) => (
-        <div key={listing.id} role="group" aria-label={listing.title} className="flex flex-col">
+        <li key={listing.id} className="flex flex-col">
           <BuyerProductCard product={listing} />
           {owner && <OwnerListingActions listing={listing} handlers={handlers} />}
-        </div>
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }

@@ -1,18 +1,20 @@
 import type { NotifyRequest } from "@/shared/services/notify";
 import { firstWordOf, quotedExcerpt } from "./listing-questions";
+import type { PublicProfileRecord } from "./storefront";
 
 /** A seller's row of `public_profiles` as the listing page reads it. */
-export interface SellerProfile {
-  id: string;
-  username: string | null;
-  full_name: string | null;
-  avatar_url: string | null;
-  is_verified: boolean | null;
-  is_admin: boolean | null;
-  average_rating: number | string | null;
-  total_reviews: number | null;
-  created_at: string | null;
-}
+export type SellerProfile = Pick<
+  PublicProfileRecord,
+  | "id"
+  | "username"
+  | "full_name"
+  | "avatar_url"
+  | "is_verified"
+  | "is_admin"
+  | "average_rating"
+  | "total_reviews"
+  | "created_at"
+>;
 
 export interface SellerStats {
   sales: number;

@@ -107,7 +107,7 @@ describe("Product Q&A", () => {
     fireEvent.click(screen.getByRole("button", { name: "Reply to thread" }));
     typeInto("Type your reply...", "Also, is it white?");
     await act(async () => fireEvent.click(sendOf("Type your reply...")));
-    expect(await screen.findByText("Also, is it white?")).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText("Also, is it white?")).toBeInTheDocument());
     await waitFor(() => expect(screen.queryByPlaceholderText("Type your reply...")).toBeNull());
 
     const { data: rows } = await admin

@@ -138,7 +138,8 @@ describe("ProfilePage", () => {
     ).toBeInTheDocument();
     await waitFor(() => expect(figure("Sales")).toBe("1"));
 
-    const card = (title: string) => screen.getByRole("group", { name: title });
+    const card = (title: string) =>
+      screen.getByRole("link", { name: new RegExp(`^${title}`) }).closest("li") as HTMLElement;
     await act(async () => fireEvent.click(within(card("Chair")).getByRole("button", { name: "Duplicate" })));
     expect(await screen.findByText("Listing duplicated! It will show once approved.")).toBeInTheDocument();
     expect(screen.getByRole("tab", { name: "Active (2)" })).toBeInTheDocument();
