@@ -102,7 +102,7 @@ describe("Product Q&A", () => {
     typeInto("Is the item still available?", "  Does it come with a bulb?  ");
     await act(async () => fireEvent.click(sendOf("Is the item still available?")));
     expect(await screen.findByText("Does it come with a bulb?")).toBeInTheDocument();
-    expect(ask).toHaveValue("");
+    await waitFor(() => expect(ask).toHaveValue(""));
 
     fireEvent.click(screen.getByRole("button", { name: "Reply to thread" }));
     typeInto("Type your reply...", "Also, is it white?");
@@ -169,6 +169,7 @@ describe("Product Q&A", () => {
 
 describe("About the Seller", () => {
   it("shows the seller with figures counted by the backend and rates the seller once", async () => {
+    const since = new Date().toISOString();
     const id = await addListing();
     const before = await admin.from("users").select("total_reviews").eq("id", tunde).single();
     const sold = await admin
@@ -205,7 +206,18 @@ describe("About the Seller", () => {
     await waitFor(() =>
       expect(within(reviews).getByText(String(Number(before.data?.total_reviews) + 1))).toBeInTheDocument(),
     );
-    expect(screen.getByRole("button", { name: "4 stars" })).toHaveAttribute("aria-pressed", "false");
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "4 stars" })).toHaveAttribute("aria-pressed", "false"),
+    );
+    await waitFor(async () =>
+      expect((await pushesTo(tunde, since)).filter((push) => push.type === "review")).toEqual([
+        expect.objectContaining({
+          title: "You got a 4-star review!",
+          body: expect.stringMatching(/ rated you 4 stars: "Quick and friendly"$/),
+          route: "/reviews",
+        }),
+      ]),
+    );
 
     // From another listing of the same seller: refused before anything is written.
     openPage(await addListing());

@@ -1,7 +1,7 @@
 import { createClient } from "@supabase/supabase-js";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { SWRConfig } from "swr";
-import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { Route } from "wouter";
 import { supabase } from "@/shared/services/supabase";
 import { signInNewUser } from "@/shared/test/backend-session";
@@ -103,6 +103,12 @@ describe("ProfilePage", () => {
     expect(figure("Listings")).toBe("2");
     expect(screen.queryByRole("button", { name: "Message user" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Edit Profile" })).toBeNull();
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(window, "isSecureContext", { value: true, configurable: true });
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    fireEvent.click(screen.getByRole("button", { name: "Share profile" }));
+    expect(await screen.findByText("Profile link copied to clipboard!")).toBeInTheDocument();
+    expect(writeText).toHaveBeenCalledWith(`https://localhost:3000/profile?id=${seller.userId}`);
     fireEvent.click(screen.getByRole("button", { name: "Report" }));
     expect(here()).toBe(`/report?seller=${seller.userId}`);
   });
