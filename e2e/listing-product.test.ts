@@ -76,7 +76,8 @@ describe("a buyer on a listing page", () => {
       .toBeUndefined();
     expect(new URL(page.url()).pathname).toBe("/product");
 
-    await page.getByRole("button", { name: "Save item" }).click();
+    // The top bar's bookmark comes first; the related listings' cards below carry bookmarks of their own.
+    await page.getByRole("button", { name: "Save item" }).first().click();
     await expect
       .poll(async () => {
         const { count } = await admin
@@ -87,7 +88,9 @@ describe("a buyer on a listing page", () => {
         return count;
       })
       .toBe(1);
-    await expect.poll(() => page.getByRole("button", { name: "Remove from saved" }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole("button", { name: "Remove from saved" }).first().isVisible())
+      .toBe(true);
 
     await page.getByRole("button", { name: `Buy Now • ${naira(fees.total)}` }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/buy");

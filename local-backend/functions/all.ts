@@ -9,3 +9,4 @@ import "./manage-pin";
 import "./process-escrow";
 import "./monnify-checkout-initialize";
 import "./monnify-checkout-reconcile";
+import "./recalc-seller-rating";

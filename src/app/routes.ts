@@ -19,6 +19,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/auth/callback": screen(() => import("@/accounts/screens/auth-callback-page"), "AuthCallbackPage"),
   "/profile/edit": screen(() => import("@/accounts/screens/profile-edit-page"), "EditProfilePage"),
   "/product": screen(() => import("@/listings/screens/product-page"), "ProductPage"),
+  "/profile": screen(() => import("@/listings/screens/profile-page"), "ProfilePage"),
   "/buy": screen(() => import("@/orders/screens/checkout-page"), "CheckoutPage"),
   "/buy/success": screen(() => import("@/orders/screens/purchase-success-page"), "BuySuccessPage"),
   "/order": screen(() => import("@/orders/screens/order-details-page"), "OrderDetailsPage"),

@@ -5,18 +5,24 @@ import {
   eyeOutline,
   locationOutline,
   schoolOutline,
+  shareSocialOutline,
   shieldCheckmark,
   timeOutline,
   warningOutline,
 } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
 import { useLocation, useSearch } from "wouter";
+import { reportListing, shareListing, useRecordListingOpen } from "@/listings/api/listing-actions";
 import { useListingSaved, useListingViews } from "@/listings/api/listing-saved";
 import { getSessionUserId, type ListingRow, useCurrentUserId, useProduct } from "@/listings/api/product";
 import { AcceptedOfferDialog } from "@/listings/components/accepted-offer-dialog";
 import { EscrowBreakdown } from "@/listings/components/escrow-breakdown";
 import { OfferPanel } from "@/listings/components/offer-panel";
 import { ProductGallery } from "@/listings/components/product-gallery";
+import { ProductQuestions } from "@/listings/components/product-questions";
+import { RelatedListings } from "@/listings/components/related-listings";
+import { ReportListingForm } from "@/listings/components/report-listing-form";
+import { AboutTheSeller, useShownSeller } from "@/listings/components/seller-section";
 import { VanIcon } from "@/listings/components/van-icon";
 import { pageAgeLabel } from "@/listings/model/listing-format";
 import { calcFees } from "@/shared/services/fees";
@@ -64,6 +70,7 @@ function ProductScreen({ id }: { id: string | null }) {
   const ref = useRef<HTMLDivElement>(null);
   const ready = Boolean(id && listing && !settings.isLoading && !product.error && !settings.error);
   const { saveScroll } = useScrollRestore(ref, id, ready);
+  useRecordListingOpen(id);
 
   let body: ReactNode;
   if (!id || listing === null) body = <NotFoundView />;
@@ -172,6 +179,15 @@ function TopBar({
       >
         <Icon icon={arrowBack} />
       </button>
+      <div className="flex-1" />
+      <button
+        type="button"
+        aria-label="Share listing"
+        onClick={() => void shareListing(listing, showToast)}
+        className="flex h-10 w-10 items-center justify-center rounded-full text-xl"
+      >
+        <Icon icon={shareSocialOutline} />
+      </button>
       <button
         type="button"
         aria-label={saved ? "Remove from saved" : "Save item"}
@@ -242,10 +258,15 @@ function ListingView({
   const slashed = Number(listing.slashed_price);
   const sold = listing.status === "SOLD";
   const hasOffer = listing.last_price !== null && listing.last_price !== undefined && !sold;
+  const seller = useShownSeller(listing);
 
   const goCheckout = (offer?: number) => {
     saveScroll();
     navigate(checkoutPath(listing.id, offer));
+  };
+  const openProfile = (sellerId: string) => {
+    saveScroll();
+    navigate(`/profile?id=${encodeURIComponent(sellerId)}`);
   };
 
   return (
@@ -288,6 +309,9 @@ function ListingView({
           </p>
         </section>
 
+        <AboutTheSeller listing={listing} showToast={showToast} onOpenProfile={openProfile} />
+        <ProductQuestions listing={listing} showToast={showToast} />
+
         <section className="rounded-2xl border border-gray-200 p-4 dark:border-neutral-800">
           <div className="flex items-start gap-3">
             <Icon
@@ -318,6 +342,9 @@ function ListingView({
             showToast={showToast}
           />
         )}
+
+        <RelatedListings listing={listing} seller={seller} onLeave={saveScroll} onOpenProfile={openProfile} />
+        <ReportListingForm onSubmit={(reason) => reportListing(listing, reason, showToast)} />
       </div>
 
       <Toast show={toast.show} message={toast.message} type={toast.type} onClose={hideToast} />
