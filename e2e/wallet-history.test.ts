@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { serviceClient } from "../src/orders/testing/checkout-fixtures.ts";
 import { formatWalletAmount } from "../src/wallet/model/transaction-view.ts";
 import { type OpenedApp, openApp } from "./harness";
 import { buyerWithPurchase, walletOf } from "./wallet-kit";
@@ -72,6 +73,32 @@ describe("the wallet page", () => {
       .toBe(formatWalletAmount(balance + 1_234.5));
     await page.getByRole("region", { name: "Recent transactions" }).getByText("+₦1,234.50").click();
     await page.getByRole("region", { name: "Receipt" }).getByText("Aunty Ngozi").waitFor();
+  });
+
+  it("shows the demo buyer's balance and the seeded funding with its receipt", async () => {
+    const app = await openApp();
+    opened.push(app);
+    const { page, backend } = app;
+    const service = serviceClient(backend);
+    const ada = await service.from("users").select("id").eq("username", "ada").single();
+    await app.signInAs("ada@demo.zelto.test");
+    await app.goto("/wallet");
+    await page.getByRole("button", { name: "Show balance" }).click();
+    // The checkout journey may be paying from this wallet at the same time; the shown total follows the row.
+    const shownBalance = async () => {
+      const { data } = await service.from("wallets").select("balance").eq("user_id", ada.data?.id).single();
+      return (await page.getByTestId("wallet-total").textContent()) === formatWalletAmount(data?.balance);
+    };
+    await expect.poll(shownBalance, { timeout: 10_000 }).toBe(true);
+    await page.getByRole("button", { name: "See all" }).click();
+    await page.getByRole("button", { name: "Money in" }).click();
+    await page
+      .getByRole("region", { name: "All Transactions" })
+      .getByRole("button", { name: /Wallet Funding/ })
+      .click();
+    const receipt = page.getByRole("region", { name: "Receipt" });
+    await receipt.getByText("Ada Okafor").waitFor();
+    await receipt.getByText("Wallet credit", { exact: true }).waitFor();
   });
 
   it("sends a signed-out visitor to the login with the wallet as the way back", async () => {
