@@ -10,3 +10,5 @@ import "./process-escrow";
 import "./monnify-checkout-initialize";
 import "./monnify-checkout-reconcile";
 import "./recalc-seller-rating";
+import "./resolve-account";
+import "./process-withdrawal";
