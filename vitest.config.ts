@@ -38,6 +38,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          // Each journey file drives its own Chromium; more at once than this starves them on an eight-core machine.
+          maxWorkers: 6,
           // Journeys race real timers, animations and a busy machine; one more try tells a flake from a fault,
           // and a journey that needed it is still reported as flaky.
           retry: 1,
