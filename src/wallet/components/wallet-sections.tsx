@@ -19,7 +19,7 @@ export const HIDDEN_AMOUNT = "₦ ••••••";
 
 export function WalletHeader() {
   return (
-    <header className="sticky top-0 z-10 bg-white/90 px-4 py-3 backdrop-blur dark:bg-neutral-950/90">
+    <header className="sticky top-0 z-10 bg-white/90 py-3 backdrop-blur dark:bg-neutral-950/90">
       <h1 className="text-2xl font-black">
         My <span className="text-orange-500">Wallet</span>
       </h1>

@@ -82,7 +82,7 @@ export function WalletPage() {
     <>
       <PullToRefresh onRefresh={refresh} className="h-dvh">
         <WalletHeader />
-        <div className="space-y-6 px-4 pb-28">
+        <div className="space-y-6 pb-28">
           {state === "loading" && <BalanceCardSkeleton />}
           {state === "failed" && <WalletLoadFailed onRetry={() => void refreshWallet()} />}
           {state === "shown" && (
