@@ -78,12 +78,16 @@ export async function ensureToneChannels(): Promise<void> {
   }
 }
 
-/** Plays a tone's preview once, without stopping one still playing; the "default" tone has none. */
-export function previewTone(tone: Tone): void {
-  if (!tone.preview) return;
+/** Plays a sound file of the web assets once; any failure (no audio, playback refused) is ignored. */
+export function playSound(path: string): void {
   try {
-    void new Audio(tone.preview).play().catch(() => {});
+    void new Audio(path).play().catch(() => {});
   } catch {
     // A page without audio plays nothing.
   }
+}
+
+/** Plays a tone's preview once, without stopping one still playing; the "default" tone has none. */
+export function previewTone(tone: Tone): void {
+  if (tone.preview) playSound(tone.preview);
 }
