@@ -28,6 +28,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/terms": screen(() => import("@/info/screens/terms-page"), "TermsPage"),
   "/support": screen(() => import("@/info/screens/support-page"), "SupportPage"),
   "/test-modal": screen(() => import("@/info/screens/test-modal-page"), "TestModalPage"),
+  "/chats": screen(() => import("@/messaging/screens/chat-thread-page"), "ChatThreadPage"),
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");

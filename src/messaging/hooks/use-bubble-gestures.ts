@@ -49,11 +49,6 @@ export function useBubbleGestures(actions: {
       if (event.button !== 0) return;
       event.stopPropagation();
       const body = event.currentTarget;
-      try {
-        body.setPointerCapture(event.pointerId);
-      } catch {
-        // A synthetic pointer cannot be captured.
-      }
       const p: Press = {
         x: event.clientX,
         y: event.clientY,
@@ -81,7 +76,15 @@ export function useBubbleGestures(actions: {
       event.stopPropagation();
       const dx = event.clientX - p.x;
       const dy = event.clientY - p.y;
-      if (Math.abs(dx) > PRESS_SLOP_PX || Math.abs(dy) > PRESS_SLOP_PX) cancelTimer();
+      if (Math.abs(dx) > PRESS_SLOP_PX || Math.abs(dy) > PRESS_SLOP_PX) {
+        cancelTimer();
+        // Captured only once the finger moves, so that a tap still reaches the photo or video under it.
+        try {
+          if (!p.body.hasPointerCapture(event.pointerId)) p.body.setPointerCapture(event.pointerId);
+        } catch {
+          // A synthetic pointer cannot be captured.
+        }
+      }
       if (dx > 0 && Math.abs(dx) > Math.abs(dy)) {
         const offset = swipeOffset(dx);
         const armed = swipeArmed(offset);
@@ -104,7 +107,7 @@ export function useBubbleGestures(actions: {
       if (!p) return;
       event.stopPropagation();
       try {
-        p.body.releasePointerCapture(event.pointerId);
+        if (p.body.hasPointerCapture(event.pointerId)) p.body.releasePointerCapture(event.pointerId);
       } catch {
         // Not captured.
       }
