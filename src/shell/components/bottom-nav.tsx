@@ -65,6 +65,22 @@ function useTabBadges(uid: string | null | undefined, pathname: string) {
   return { chats: chats.data ?? 0, seller: sellerCount };
 }
 
+const activeText = (active: boolean) => (active ? "text-orange-500" : "text-neutral-500");
+
+function tabLook(active: boolean) {
+  return { link: `pb-2 ${activeText(active)}`, icon: "text-2xl", label: "" };
+}
+
+/** The raised seller button: a darker orange with a light ring while active. */
+function sellerLook(active: boolean) {
+  const disc = active ? "bg-orange-700 ring-4 ring-orange-200 dark:ring-orange-500/30" : "bg-orange-500";
+  return {
+    link: "-mt-6 mb-2",
+    icon: `flex size-14 items-center justify-center rounded-full text-2xl text-white shadow-lg ${disc}`,
+    label: activeText(active),
+  };
+}
+
 function TabBadge({ count }: { count: number }) {
   const text = badgeText(count);
   if (!text) return null;
@@ -106,45 +122,20 @@ export function BottomNav() {
           const active = isTabActive(tab, pathname);
           const icon = active ? ICONS[tab.route].on : ICONS[tab.route].off;
           const count = tab.seller ? badges.seller : tab.route === "/messages" ? badges.chats : 0;
-          if (tab.seller) {
-            return (
-              <li key={tab.route} className="flex flex-1 justify-center">
-                <Link
-                  href={tab.route}
-                  onClick={onTap(tab)}
-                  aria-current={active ? "page" : undefined}
-                  className="relative -mt-6 mb-2 flex flex-col items-center gap-0.5 text-[11px] font-bold"
-                >
-                  <span
-                    className={`relative flex size-14 items-center justify-center rounded-full text-2xl text-white shadow-lg ${
-                      active
-                        ? "bg-orange-700 ring-4 ring-orange-200 dark:ring-orange-500/30"
-                        : "bg-orange-500"
-                    }`}
-                  >
-                    <Icon icon={icon} />
-                    <TabBadge count={count} />
-                  </span>
-                  <span className={active ? "text-orange-500" : "text-neutral-500"}>{tab.label}</span>
-                </Link>
-              </li>
-            );
-          }
+          const look = tab.seller ? sellerLook(active) : tabLook(active);
           return (
             <li key={tab.route} className="flex flex-1 justify-center">
               <Link
                 href={tab.route}
                 onClick={onTap(tab)}
                 aria-current={active ? "page" : undefined}
-                className={`relative flex flex-col items-center gap-0.5 pb-2 text-[11px] font-bold ${
-                  active ? "text-orange-500" : "text-neutral-500"
-                }`}
+                className={`relative flex flex-col items-center gap-0.5 text-[11px] font-bold ${look.link}`}
               >
-                <span className="relative text-2xl">
+                <span className={`relative ${look.icon}`}>
                   <Icon icon={icon} />
                   <TabBadge count={count} />
                 </span>
-                {tab.label}
+                <span className={look.label}>{tab.label}</span>
               </Link>
             </li>
           );

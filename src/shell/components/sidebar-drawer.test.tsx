@@ -78,7 +78,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("SidebarDrawer", () => {
   it("shows a seller every row, the profile from the backend and the unanswered-question badge", async () => {
-    const location = memoryLocation({ path: "/" });
+    const location = memoryLocation({ path: "/", record: true });
     render(<Harness user={shellUser(seller)} location={location} />);
     await waitFor(() => expect(within(panel()).getByText("Tunde Bakare")).toBeInTheDocument());
     expect(within(panel()).getByText("ada@test.local")).toBeInTheDocument();
@@ -102,7 +102,7 @@ describe("SidebarDrawer", () => {
   });
 
   it("hides the sellers-only rows from a buyer without listings, and says so when there is no e-mail", async () => {
-    const location = memoryLocation({ path: "/" });
+    const location = memoryLocation({ path: "/", record: true });
     render(<Harness user={shellUser(buyer, { email: "", name: "Bola" })} location={location} />);
     await waitFor(() => expect(within(panel()).getByText("Verify your account")).toBeInTheDocument());
     // Wait for the counts, so the rows shown are the loaded ones.
@@ -133,7 +133,7 @@ describe("SidebarDrawer", () => {
     [60, "open"],
     [100, "closed"],
   ])("dragging the panel %s px to the right leaves it %s", (distance, state) => {
-    render(<Harness user={shellUser(seller)} location={memoryLocation({ path: "/" })} />);
+    render(<Harness user={shellUser(seller)} location={memoryLocation({ path: "/", record: true })} />);
     const target = panel();
     fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: 300 }] });
     fireEvent.touchMove(target, { touches: [{ clientX: 100 + distance / 2, clientY: 302 }] });
@@ -146,7 +146,7 @@ describe("SidebarDrawer", () => {
   });
 
   it("hardware back closes the sign-out dialog first, then the drawer; Cancel closes only the dialog", async () => {
-    render(<Harness user={shellUser(seller)} location={memoryLocation({ path: "/" })} />);
+    render(<Harness user={shellUser(seller)} location={memoryLocation({ path: "/", record: true })} />);
     fireEvent.click(within(panel()).getByText("Sign Out"));
     expect(await screen.findByText("Sign Out?")).toBeInTheDocument();
     expect(screen.getByText("Are you sure you want to sign out of your Zelto account?")).toBeInTheDocument();
@@ -169,7 +169,7 @@ describe("SidebarDrawer", () => {
     ["the close button", () => fireEvent.click(screen.getByRole("button", { name: "Close navigation" }))],
     ["the backdrop", () => fireEvent.click(screen.getByTestId("drawer-backdrop"))],
   ])("%s closes it", (_name, close) => {
-    render(<Harness user={shellUser(seller)} location={memoryLocation({ path: "/" })} />);
+    render(<Harness user={shellUser(seller)} location={memoryLocation({ path: "/", record: true })} />);
     close();
     expect(drawerState()).toBe("closed");
     const closed = screen.getByTestId("drawer-panel");
@@ -178,7 +178,7 @@ describe("SidebarDrawer", () => {
   });
 
   it("takes the profile again on every refresh-profile", async () => {
-    render(<Harness user={shellUser(seller)} location={memoryLocation({ path: "/" })} />);
+    render(<Harness user={shellUser(seller)} location={memoryLocation({ path: "/", record: true })} />);
     await within(panel()).findByText("Tunde Bakare");
     await admin.from("users").update({ full_name: "Tunde B." }).eq("id", seller);
     window.dispatchEvent(new Event("refresh-profile"));

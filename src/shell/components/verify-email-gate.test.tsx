@@ -91,24 +91,37 @@ describe("VerifyEmailGate", () => {
     expect(screen.getByRole("button", { name: "Resend link" })).toBeEnabled();
   });
 
-  it("the check says so while the address is unconfirmed, and refreshes the profile once it is", async () => {
-    storeUnverifiedSession();
+  it.each([
+    ["unconfirmed", null, "Still not verified — tap the link in your email.", 0],
+    ["confirmed", "2027-01-01T12:00:00Z", null, 1],
+  ])("the check refreshes the session: %s", async (_name, confirmedAt, toast, refreshes) => {
     const refresh = vi.fn();
     window.addEventListener("refresh-profile", refresh);
+    storeUnverifiedSession();
+    vi.spyOn(supabase.auth, "getUser").mockResolvedValue({
+      data: { user: { id: "u1", email_confirmed_at: confirmedAt } },
+      error: null,
+    } as never);
+    const sessionRefresh = vi.spyOn(supabase.auth, "refreshSession").mockResolvedValue({} as never);
     renderGate("stored@test.local");
     fireEvent.click(screen.getByRole("button", { name: "I've verified — continue" }));
-    expect(await screen.findByText("Still not verified — tap the link in your email.")).toBeInTheDocument();
-    expect(refresh).not.toHaveBeenCalled();
-
-    const stored = JSON.parse(localStorage.getItem(SESSION_STORAGE_KEY) as string);
-    stored.user.email_confirmed_at = new Date().toISOString();
-    localStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(stored));
     await waitFor(() =>
       expect(screen.getByRole("button", { name: "I've verified — continue" })).toBeEnabled(),
     );
-    fireEvent.click(screen.getByRole("button", { name: "I've verified — continue" }));
-    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    if (toast) expect(await screen.findByText(toast)).toBeInTheDocument();
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+    expect(sessionRefresh).toHaveBeenCalledTimes(refreshes);
     window.removeEventListener("refresh-profile", refresh);
+  });
+
+  it("the check without a reply shows the server message", async () => {
+    vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("Failed to fetch"));
+    storeUnverifiedSession();
+    renderGate("stored@test.local");
+    fireEvent.click(screen.getByRole("button", { name: "I've verified — continue" }));
+    expect(
+      await screen.findByText("Could not reach the server. Check your connection and try again."),
+    ).toBeInTheDocument();
   });
 
   it("Sign out signs out and replaces the route with /login", async () => {
