@@ -188,3 +188,63 @@ describe("chatting about an order", () => {
     expect(await stranger.page.getByText("Hi! I just paid. When can we meet?").count()).toBe(0);
   });
 });
+
+describe("a thread's other states", () => {
+  it("shows an empty support thread without the escrow notice, with the support team as partner", async () => {
+    const buyer = await as(BUYER_EMAIL);
+    const service = serviceClient(buyer);
+    const chioma = await service.from("users").select("id").eq("username", "chioma").single();
+    const thread = await service.from("admin_threads").select("id").eq("user_id", chioma.data?.id).single();
+    await buyer.goto(chatPath(thread.data?.id));
+    await buyer.page.getByText("Zelto Support").waitFor(soon);
+    await buyer.page.getByRole("textbox", { name: "Message" }).waitFor();
+    await expect.poll(() => buyer.page.getByText("Loading chat...").count(), soon).toBe(0);
+    expect(await buyer.page.getByText("Security Notice").count()).toBe(0);
+  });
+
+  it("shows the escrow notice and the load error on an empty order whose history fails, and Retry recovers", async () => {
+    const buyer = await as(BUYER_EMAIL);
+    const service = serviceClient(buyer);
+    const users = await service.from("users").select("id, username").in("username", ["chioma", "tunde"]);
+    const id = (name: string) => users.data?.find((u) => u.username === name)?.id;
+    const reference = unique("ZLT-EMPTY").replace(" ", "-");
+    const made = await service.from("transactions").insert({
+      reference,
+      type: "escrow_hold",
+      status: "pending",
+      amount: -1000,
+      user_id: id("chioma"),
+      buyer_id: id("chioma"),
+      seller_id: id("tunde"),
+    });
+    expect(made.error).toBeNull();
+    const { page } = buyer;
+    await page.route("**/rest/v1/messages*", (route) =>
+      route.request().method() === "GET" ? route.fulfill({ status: 500, body: "{}" }) : route.fallback(),
+    );
+    await buyer.goto(chatPath(reference));
+    await page.getByText("Security Notice").waitFor(soon);
+    await page.getByText("Couldn't load this chat.").waitFor(soon);
+    await page.unroute("**/rest/v1/messages*");
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect.poll(() => page.getByText("Couldn't load this chat.").count(), soon).toBe(0);
+    await page.getByText("Security Notice").waitFor();
+  });
+
+  it("hands the report page the thread's newest ten messages", async () => {
+    const buyer = await as(BUYER_EMAIL);
+    const { page } = buyer;
+    await buyer.goto(chatPath());
+    await page.getByText("Hi! I just paid. When can we meet?").waitFor();
+    await page.getByRole("button", { name: "Chat menu" }).click();
+    await page.getByRole("menuitem", { name: "Report to Zelto" }).click();
+    await page.waitForURL(/\/report\?ref=ZLT-DEMO-CHAT&seller=/);
+    const stored = JSON.parse(
+      (await page.evaluate(() => sessionStorage.getItem("zelto_report_context"))) ?? "{}",
+    );
+    expect(stored.transactionRef).toBe(ORDER_THREAD);
+    expect(stored.messages.length).toBeGreaterThanOrEqual(2);
+    expect(stored.messages.length).toBeLessThanOrEqual(10);
+    expect(new URL(page.url()).searchParams.get("seller")).toBe(stored.partnerId);
+  });
+});
