@@ -8,13 +8,12 @@
  *   npm run bench:chat            (BENCH_RUNS=40 for more runs)
  */
 import { join } from "node:path";
-import { createClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
-import WebSocket from "ws";
 import { DEMO_CHAT_ORDER_REF } from "../local-backend/seed/chats.ts";
 import { startBackend } from "../local-backend/server.ts";
 import { buildForBackend } from "./build-for-backend.ts";
 import { launchChromium } from "./chromium.ts";
+import { signInPage } from "./sign-in-page.ts";
 import { serveStatic } from "./static-server.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS) || 20;
@@ -30,20 +29,9 @@ async function signedInPage(
   appUrl: string,
   email: string,
 ): Promise<Page> {
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signInWithPassword({
-    email,
-    password: backend.settings.demoPassword,
-  });
-  if (error || !data.session) throw new Error(`Could not sign in ${email}: ${error?.message}`);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.goto(appUrl);
-  const key = `sb-${new URL(backend.url).hostname.split(".")[0]}-auth-token`;
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify(data.session)]);
+  await signInPage(page, backend, appUrl, email, backend.settings.demoPassword);
   await page.goto(new URL(`/chats?ref=${DEMO_CHAT_ORDER_REF}`, appUrl).toString());
   await page.getByRole("textbox", { name: "Message" }).waitFor({ timeout: TIMEOUT_MS });
   await page.getByTestId("message").first().waitFor({ timeout: TIMEOUT_MS });
