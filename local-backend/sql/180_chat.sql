@@ -1,8 +1,8 @@
 -- Chat threads belong to their two parties: the buyer and seller of an order, or the admin and user of a
 -- support thread. Messages, their reactions and the realtime topics of a thread are theirs alone.
 
--- A message is read, written and changed by the parties of its thread only. The receiver, when named, must be
--- the other party: otherwise a sender could hand a stranger read access (and a push) by naming them.
+-- A message is written by a party of its thread. The receiver, when named, must be the other party: the
+-- read policy lets a message's receiver read it, so a sender naming a stranger would hand them the message.
 create or replace function public.thread_other_party(p_transaction_ref text, p_admin_thread_id uuid, p_user uuid)
 returns uuid
 language sql stable security definer set search_path = public
@@ -20,10 +20,6 @@ $$;
 revoke execute on function public.thread_other_party(text, uuid, uuid) from public;
 grant execute on function public.thread_other_party(text, uuid, uuid) to authenticated, service_role;
 
-drop policy if exists messages_read_parties on public.messages;
-create policy messages_read_parties on public.messages for select to authenticated
-  using (public.is_thread_party(transaction_ref, admin_thread_id));
-
 drop policy if exists messages_send on public.messages;
 create policy messages_send on public.messages for insert to authenticated
   with check (
@@ -32,11 +28,6 @@ create policy messages_send on public.messages for insert to authenticated
     and (receiver_id is null
          or receiver_id = public.thread_other_party(transaction_ref, admin_thread_id, auth.uid()))
   );
-
-drop policy if exists messages_update_parties on public.messages;
-create policy messages_update_parties on public.messages for update to authenticated
-  using ((sender_id = auth.uid() or receiver_id = auth.uid()) and public.is_thread_party(transaction_ref, admin_thread_id))
-  with check ((sender_id = auth.uid() or receiver_id = auth.uid()) and public.is_thread_party(transaction_ref, admin_thread_id));
 
 -- Reactions follow their message's thread.
 create or replace function public.may_react(p_message_id uuid) returns boolean
