@@ -1,4 +1,4 @@
-import { type PointerEvent, useCallback, useRef } from "react";
+import { type PointerEvent, useCallback, useMemo, useRef } from "react";
 import { hapticImpact } from "@/shared/services/haptics";
 import {
   isDoubleTap,
@@ -140,7 +140,11 @@ export function useBubbleGestures(actions: {
     [cancelTimer],
   );
 
-  return { onPointerDown, onPointerMove, onPointerUp, onContextMenu };
+  // One object for the screen's life, so that a bubble is redrawn only when its own inputs change.
+  return useMemo(
+    () => ({ onPointerDown, onPointerMove, onPointerUp, onContextMenu }),
+    [onPointerDown, onPointerMove, onPointerUp, onContextMenu],
+  );
 }
 
 export type BubbleGestures = ReturnType<typeof useBubbleGestures>;

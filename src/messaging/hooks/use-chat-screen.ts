@@ -1,8 +1,9 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { registerBackHandler } from "@/shared/services/back-navigation";
+import { isNativePlatform } from "@/shared/services/native/platform";
 import type { PullToRefreshHandle } from "@/shared/ui/pull-to-refresh";
 import type { ChatMessage } from "../model/message";
-import { searchMatches, stepMatch } from "../model/screen-text";
+import { isDesktopBrowser, searchMatches, stepMatch } from "../model/screen-text";
 
 export const FIRST_WINDOW = 20;
 export const FULL_WINDOW_AFTER_MS = 300;
@@ -109,6 +110,26 @@ export function useThreadSearch(shown: ChatMessage[], jump: (id: string) => void
   };
 }
 
+/** Opens the platform's file chooser for one image; the chooser is removed once used or abandoned. */
+function chooseImageFile(onFile: (url: string) => void) {
+  const input = document.createElement("input");
+  input.type = "file";
+  input.accept = "image/*";
+  input.style.display = "none";
+  const remove = () => {
+    input.remove();
+    window.removeEventListener("focus", remove);
+  };
+  input.onchange = () => {
+    const file = input.files?.[0];
+    remove();
+    if (file) onFile(URL.createObjectURL(file));
+  };
+  window.addEventListener("focus", remove);
+  document.body.appendChild(input);
+  input.click();
+}
+
 export type Overlay = "gallery" | "camera" | "preview";
 
 const entryFlag = (): Overlay | null => {
@@ -181,15 +202,31 @@ export function useChatOverlays() {
     return () => window.removeEventListener("keydown", onKey);
   }, [open, closeTop]);
 
+  const openPreview = (src: string) => {
+    writeEntry("preview", !entryFlag());
+    setCamera(false);
+    setGallery(false);
+    setPreviewSrc(src);
+  };
+
   return {
     gallery,
     camera,
     previewSrc,
-    openGallery: () => {
+    /** The attach button: the gallery, unless sending is closed. */
+    attach: (closed: boolean) => {
+      if (closed) return;
       writeEntry("gallery", true);
       setGallery(true);
     },
-    openCamera: () => {
+    /** The camera button: the file chooser in a desktop browser, the camera elsewhere; nothing once closed. */
+    cameraOrChooser: (closed: boolean) => {
+      if (closed) return;
+      const touch = "ontouchstart" in window || navigator.maxTouchPoints > 0;
+      if (isDesktopBrowser(navigator.userAgent, touch, isNativePlatform())) {
+        chooseImageFile(openPreview);
+        return;
+      }
       writeEntry("camera", true);
       setCamera(true);
     },
@@ -198,12 +235,7 @@ export function useChatOverlays() {
       setCamera(false);
       setGallery(true);
     },
-    openPreview: (src: string) => {
-      writeEntry("preview", !entryFlag());
-      setCamera(false);
-      setGallery(false);
-      setPreviewSrc(src);
-    },
+    openPreview,
     closeTop,
   };
 }

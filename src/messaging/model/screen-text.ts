@@ -70,6 +70,9 @@ export function buildReportContext(
   return { transactionRef: threadKey, partnerId, capturedAt: capturedAt.toISOString(), messages };
 }
 
+export const reportPath = (threadKey: string, partnerId: string | null) =>
+  `/report?ref=${encodeURIComponent(threadKey)}&seller=${encodeURIComponent(partnerId ?? "")}`;
+
 /** m:ss of whole seconds. */
 export function minutesSeconds(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));

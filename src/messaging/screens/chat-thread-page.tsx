@@ -1,15 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useSearch } from "wouter";
 import { safeBack } from "@/shared/services/back-navigation";
-import { isNativePlatform } from "@/shared/services/native/platform";
 import type { ActivityKind } from "@/shared/services/realtime";
-import { GalleryPicker } from "@/shared/ui/gallery-picker";
 import { ImageViewer } from "@/shared/ui/image-viewer";
 import type { PullToRefreshHandle } from "@/shared/ui/pull-to-refresh";
 import { useMounted } from "@/shared/ui/use-mounted";
 import { useChatPartner } from "../api/chat-partner";
-import { readMessageById } from "../api/messages";
-import { CameraCapture } from "../components/camera-capture";
+import { storeReportContext } from "../api/report-context";
 import { ChatComposer } from "../components/chat-composer";
 import { ChatHeader, HeaderMenu, SearchBar } from "../components/chat-header";
 import {
@@ -22,7 +19,8 @@ import {
 import { MessageBubble } from "../components/message-bubble";
 import { MessageContextMenu } from "../components/message-context-menu";
 import { MessageList, ScrollButton } from "../components/message-list";
-import { PhotoPreview } from "../components/photo-preview";
+import { PhotoOverlays } from "../components/photo-overlays";
+import { threadEvents } from "../hooks/thread-events";
 import { useBubbleGestures } from "../hooks/use-bubble-gestures";
 import { useChatHistory, useMarkThreadRead } from "../hooks/use-chat-history";
 import {
@@ -32,15 +30,14 @@ import {
   useListScrolling,
   useThreadSearch,
 } from "../hooks/use-chat-screen";
-import { playSound, type SendContext, useChatSending } from "../hooks/use-chat-sending";
+import { type SendContext, useChatSending } from "../hooks/use-chat-sending";
 import { useActivity, usePartnerPresence, useReactions, useReplies } from "../hooks/use-chat-social";
 import { type ThreadEvents, useChatThread } from "../hooks/use-chat-thread";
 import { usePhotoSend } from "../hooks/use-photo-send";
 import { isOwnMessage } from "../model/bubble";
-import { appendIfNew, applyRowUpdate, dropOptimisticCopy, withStatus } from "../model/history";
-import type { ChatMessage, MessageRecord } from "../model/message";
-import { buildReportContext, isDesktopBrowser, REPORT_CONTEXT_KEY, statusLine } from "../model/screen-text";
-import { rowInThread, threadKeyOf, threadKind } from "../model/thread";
+import type { ChatMessage } from "../model/message";
+import { reportPath, statusLine } from "../model/screen-text";
+import { threadKeyOf, threadKind } from "../model/thread";
 
 const CLOSED_ALERT: ChatAlertState = { isOpen: false, title: "", message: "", type: "info" };
 
@@ -51,26 +48,6 @@ export function ChatThreadPage() {
   if (!mounted) return <ChatLoadingSkeleton />;
   // A new thread starts from a clean screen: every per-thread state is reset before its first paint.
   return <ChatThread key={threadKey ?? ""} threadKey={threadKey} />;
-}
-
-/** Opens the platform's file chooser for one image; the chooser is removed once used or abandoned. */
-function chooseImageFile(onFile: (url: string) => void) {
-  const input = document.createElement("input");
-  input.type = "file";
-  input.accept = "image/*";
-  input.style.display = "none";
-  const remove = () => {
-    input.remove();
-    window.removeEventListener("focus", remove);
-  };
-  input.onchange = () => {
-    const file = input.files?.[0];
-    remove();
-    if (file) onFile(URL.createObjectURL(file));
-  };
-  window.addEventListener("focus", remove);
-  document.body.appendChild(input);
-  input.click();
 }
 
 function ChatThread({ threadKey }: { threadKey: string | null }) {
@@ -152,35 +129,28 @@ function ChatThread({ threadKey }: { threadKey: string | null }) {
   const initialPending = useInitialLoad(shown.length, history.isLoading || history.isValidating);
   if (shown.length > 0) thread.noteShown();
 
-  const applyIncomingMessage = (row: MessageRecord) => {
-    if (user && row.sender_id === user.id) sending.setPending((list) => dropOptimisticCopy(list, row));
-    history.update((list) => appendIfNew(list, row as ChatMessage));
-    if (user && row.receiver_id === user.id) {
-      playSound("received");
-      sendOnChannel("messages_read", { ids: [row.id] });
-    }
-  };
-  events.current = {
-    onInsert: applyIncomingMessage,
-    onUpdate: (row) =>
-      history.update((list) => list.map((m) => (m.id === row.id ? applyRowUpdate(m, row) : m))),
-    onBroadcastMessage: (id) => {
-      void readMessageById(id).then((row) => {
-        if (row && threadKey && rowInThread(row, threadKey)) applyIncomingMessage(row);
-      });
-    },
-    onRead: (ids) => history.update((list) => withStatus(list, ids, "read")),
-    onDelivered: (ids) => history.update((list) => withStatus(list, ids, "delivered")),
-    onReaction: reactions.onPartnerReaction,
-    onSubscribed: () => void history.catchUp(),
-  };
+  events.current = threadEvents({
+    threadKey,
+    userId: user?.id ?? null,
+    history,
+    setPending: sending.setPending,
+    sendOnChannel,
+    onPartnerReaction: reactions.onPartnerReaction,
+  });
 
+  const onOpenMenuAt = useCallback(
+    (m: ChatMessage, x: number, y: number) => !m.is_deleted && setMenu({ id: m.id, x, y }),
+    [],
+  );
   const gestures = useBubbleGestures({
-    openMenu: (m, x, y) => !m.is_deleted && setMenu({ id: m.id, x, y }),
+    openMenu: onOpenMenuAt,
     startReply: replies.startReply,
     toggleReaction: reactions.toggleReaction,
   });
   const own = (m: ChatMessage) => isOwnMessage(m, user?.id, thread.partnerId);
+  const jumpTo = replies.jumpToMessage;
+  const onJump = useCallback((id: string) => jumpTo(id, listRef.current?.scrollEl() ?? null), [jumpTo]);
+  const onOpenImage = useCallback((url: string) => setViewerImages([url]), []);
   const searching = search.query.trim() !== "";
   const visible = searching || scrolling.showAll ? shown : shown.slice(-FIRST_WINDOW);
   const byId = useMemo(() => new Map(shown.map((m) => [m.id, m])), [shown]);
@@ -189,27 +159,11 @@ function ChatThread({ threadKey }: { threadKey: string | null }) {
 
   const report = () => {
     setHeaderMenu(false);
-    const key = threadKey ?? "";
-    try {
-      sessionStorage.setItem(
-        REPORT_CONTEXT_KEY,
-        JSON.stringify(buildReportContext(key, thread.partnerId, shown)),
-      );
-    } catch (error) {
-      console.error("[Chat] Could not store the report context:", error);
-    }
-    navigate(`/report?ref=${encodeURIComponent(key)}&seller=${encodeURIComponent(thread.partnerId ?? "")}`);
+    storeReportContext(threadKey ?? "", thread.partnerId, shown);
+    navigate(reportPath(threadKey ?? "", thread.partnerId));
   };
-  const handleAttachmentClick = () => {
-    if (!thread.isDealClosed) overlays.openGallery();
-  };
-  const handleCameraClick = () => {
-    if (thread.isDealClosed) return;
-    const touch = "ontouchstart" in window || navigator.maxTouchPoints > 0;
-    if (isDesktopBrowser(navigator.userAgent, touch, isNativePlatform()))
-      chooseImageFile(overlays.openPreview);
-    else overlays.openCamera();
-  };
+  const handleAttachmentClick = () => overlays.attach(thread.isDealClosed);
+  const handleCameraClick = () => overlays.cameraOrChooser(thread.isDealClosed);
 
   return (
     <ChatFrame>
@@ -273,9 +227,9 @@ function ChatThread({ threadKey }: { threadKey: string | null }) {
             searchMatch={search.currentId === m.id}
             gestures={gestures}
             onRetry={sending.retryMessage}
-            onJump={(id) => replies.jumpToMessage(id, listRef.current?.scrollEl() ?? null)}
-            onOpenMenuAt={(msg, x, y) => !msg.is_deleted && setMenu({ id: msg.id, x, y })}
-            onOpenImage={(url) => setViewerImages([url])}
+            onJump={onJump}
+            onOpenMenuAt={onOpenMenuAt}
+            onOpenImage={onOpenImage}
             onOpenVideo={setVideoUrl}
           />
         ))}
@@ -329,23 +283,7 @@ function ChatThread({ threadKey }: { threadKey: string | null }) {
         isOpen={viewerImages.length > 0}
         onClose={() => setViewerImages([])}
       />
-      {overlays.gallery ? (
-        <GalleryPicker onSelect={overlays.openPreview} onClose={overlays.closeTop} />
-      ) : null}
-      {overlays.camera ? (
-        <CameraCapture
-          onCapture={overlays.openPreview}
-          onClose={overlays.closeTop}
-          onOpenGallery={overlays.cameraToGallery}
-        />
-      ) : null}
-      {overlays.previewSrc ? (
-        <PhotoPreview
-          src={overlays.previewSrc}
-          onClose={overlays.closeTop}
-          onSave={photo.sendPhotoFromPreview}
-        />
-      ) : null}
+      <PhotoOverlays overlays={overlays} onSave={photo.sendPhotoFromPreview} />
       <ChatAlert alert={alert} onClose={() => setAlert((a) => ({ ...a, isOpen: false }))} />
     </ChatFrame>
   );
