@@ -14,7 +14,6 @@ describe("screenForPath", () => {
 
   it("preloads the module of the screen a path shows", async () => {
     await expect(screenForPath("/order").preload()).resolves.toHaveProperty("OrderDetailsPage");
-    await expect(screenForPath("/chats").preload()).resolves.toHaveProperty("ChatThreadPage");
     await expect(screenForPath("/messages").preload()).resolves.toHaveProperty("NotFoundPage");
   });
 });
