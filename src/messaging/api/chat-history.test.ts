@@ -15,17 +15,15 @@ let partner: string;
 /** An order between the signed-in user and a partner, with `count` messages a minute apart. */
 async function orderWith(count: number): Promise<string> {
   const reference = `ZLT-HIST-${crypto.randomUUID().slice(0, 8)}`;
-  const made = await admin
-    .from("transactions")
-    .insert({
-      reference,
-      type: "escrow_hold",
-      status: "pending",
-      amount: -1,
-      user_id: me,
-      buyer_id: me,
-      seller_id: partner,
-    });
+  const made = await admin.from("transactions").insert({
+    reference,
+    type: "escrow_hold",
+    status: "pending",
+    amount: -1,
+    user_id: me,
+    buyer_id: me,
+    seller_id: partner,
+  });
   if (made.error) throw made.error;
   if (count > 0) {
     const start = Date.parse("2027-01-01T08:00:00.000Z");
