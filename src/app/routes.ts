@@ -31,6 +31,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/support": screen(() => import("@/info/screens/support-page"), "SupportPage"),
   "/test-modal": screen(() => import("@/info/screens/test-modal-page"), "TestModalPage"),
   "/seller": screen(() => import("@/listings/screens/seller-dashboard-page"), "SellerDashboardPage"),
+  "/chats": screen(() => import("@/messaging/screens/chat-thread-page"), "ChatThreadPage"),
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");
