@@ -11,3 +11,6 @@ import "./monnify-checkout-initialize";
 import "./monnify-checkout-reconcile";
 import "./resolve-account";
 import "./process-withdrawal";
+import "./charge-verification-fee";
+import "./monnify-fee-initialize";
+import "./monnify-fee-reconcile";
