@@ -1,5 +1,5 @@
 import { arrowForward, checkmarkCircle, close, imageOutline } from "ionicons/icons";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Avatar } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";
 import { Button } from "@/shared/ui/button";
@@ -154,13 +154,49 @@ export interface PhotoStepProps {
   onNext: () => void;
 }
 
+/** A step's photo: its upload under way, the uploaded picture with remove and retake, or the tap area. */
+function PhotoArea({
+  photo,
+  target,
+  alt,
+  removeLabel,
+  children,
+}: {
+  photo: PhotoStepProps;
+  target: RunningUpload["target"];
+  alt: string;
+  removeLabel: string;
+  children: ReactNode;
+}) {
+  if (photo.upload?.target === target) return <UploadingPhoto upload={photo.upload} />;
+  if (photo.url) {
+    return (
+      <UploadedPhoto
+        url={photo.url}
+        alt={alt}
+        removeLabel={removeLabel}
+        onRemove={photo.onRemove}
+        onRetake={photo.onChoose}
+      />
+    );
+  }
+  return (
+    <button
+      type="button"
+      onClick={photo.onChoose}
+      className="flex h-56 flex-col items-center justify-center gap-1 rounded-2xl border-2 border-dashed border-neutral-300 dark:border-neutral-700"
+    >
+      {children}
+    </button>
+  );
+}
+
 export function DocumentStep({
   documentType,
   onType,
   ...photo
 }: PhotoStepProps & { documentType: DocumentType; onType: (type: DocumentType) => void }) {
   const label = DOCUMENT_TYPES.find((type) => type.value === documentType)?.label ?? "ID Card";
-  const uploading = photo.upload?.target === "doc" ? photo.upload : null;
   return (
     <section className="flex flex-col gap-4">
       <div>
@@ -182,27 +218,11 @@ export function DocumentStep({
           </Button>
         ))}
       </div>
-      {uploading ? (
-        <UploadingPhoto upload={uploading} />
-      ) : photo.url ? (
-        <UploadedPhoto
-          url={photo.url}
-          alt="Document"
-          removeLabel="Remove document"
-          onRemove={photo.onRemove}
-          onRetake={photo.onChoose}
-        />
-      ) : (
-        <button
-          type="button"
-          onClick={photo.onChoose}
-          className="flex h-56 flex-col items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-neutral-300 dark:border-neutral-700"
-        >
-          <Icon icon={imageOutline} className="text-4xl text-neutral-400" />
-          <span className="font-bold">Tap to choose {label}</span>
-          <span className="text-xs text-neutral-500">From your gallery</span>
-        </button>
-      )}
+      <PhotoArea photo={photo} target="doc" alt="Document" removeLabel="Remove document">
+        <Icon icon={imageOutline} className="text-4xl text-neutral-400" />
+        <span className="font-bold">Tap to choose {label}</span>
+        <span className="text-xs text-neutral-500">From your gallery</span>
+      </PhotoArea>
       <StepButtons
         onBack={photo.onBack}
         next={{ label: "Next Step", enabled: Boolean(photo.url) && !photo.upload, go: photo.onNext }}
@@ -212,7 +232,6 @@ export function DocumentStep({
 }
 
 export function SelfieStep(photo: PhotoStepProps) {
-  const uploading = photo.upload?.target === "selfie" ? photo.upload : null;
   return (
     <section className="flex flex-col gap-4">
       <div>
@@ -221,27 +240,11 @@ export function SelfieStep(photo: PhotoStepProps) {
           Hold your phone up and make sure your face is clearly visible, just like below.
         </p>
       </div>
-      {uploading ? (
-        <UploadingPhoto upload={uploading} />
-      ) : photo.url ? (
-        <UploadedPhoto
-          url={photo.url}
-          alt="Selfie"
-          removeLabel="Remove selfie"
-          onRemove={photo.onRemove}
-          onRetake={photo.onChoose}
-        />
-      ) : (
-        <button
-          type="button"
-          onClick={photo.onChoose}
-          className="flex h-56 flex-col items-center justify-center gap-1 rounded-2xl border-2 border-dashed border-neutral-300 dark:border-neutral-700"
-        >
-          <SelfieIllustration />
-          <span className="font-bold">Tap to take a live selfie</span>
-          <span className="text-xs text-neutral-500">Center your face in the frame</span>
-        </button>
-      )}
+      <PhotoArea photo={photo} target="selfie" alt="Selfie" removeLabel="Remove selfie">
+        <SelfieIllustration />
+        <span className="font-bold">Tap to take a live selfie</span>
+        <span className="text-xs text-neutral-500">Center your face in the frame</span>
+      </PhotoArea>
       <StepButtons
         onBack={photo.onBack}
         next={{ label: "Review", enabled: Boolean(photo.url) && !photo.upload, go: photo.onNext }}
