@@ -150,7 +150,7 @@ const typePin = async (pin: string) => {
   for (const digit of pin) await userEvent.click(screen.getByRole("button", { name: digit }));
 };
 
-describe("paying on the last step", () => {
+describe("paying on the last step", { timeout: 20_000 }, () => {
   it("returns a mistyped confirmation to a new PIN without any request", async () => {
     await student();
     open();
@@ -164,6 +164,28 @@ describe("paying on the last step", () => {
     await screen.findByText("PINs do not match.");
     await screen.findByRole("dialog", { name: "Create Transaction PIN" });
     expect(requests).toEqual([]);
+  });
+
+  it("stores a first PIN, and after the charge is refused the next payment asks for that PIN", async () => {
+    const id = await student();
+    open();
+    await reachReview();
+    // Meanwhile an application of this student went under review elsewhere: the real charge refuses a second fee.
+    await application(id, { status: "pending", fee_reference: "VERFEE-ELSEWHERE" });
+    await userEvent.click(screen.getByRole("button", { name: "Pay ₦1,500 from wallet" }));
+    await screen.findByRole("dialog", { name: "Create Transaction PIN" });
+    await typePin("8642");
+    await screen.findByRole("dialog", { name: "Confirm Your PIN" });
+    await typePin("8642");
+    await screen.findByText("Your verification is already under review.", {}, { timeout: 5_000 });
+    expect(screen.getByText("Submission Error")).toBeInTheDocument();
+    const wallet = await service.from("wallets").select("pin_set").eq("user_id", id).single();
+    expect(wallet.data).toEqual({ pin_set: true });
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Pay ₦1,500 from wallet" }));
+    expect(await screen.findByRole("dialog", { name: "Enter Transaction PIN" })).toHaveTextContent(
+      "Enter your 4-digit PIN to authorize ₦1,500.",
+    );
   });
 
   it('opens the wallet alert on "insufficient", and closing it lands on /wallet', async () => {
