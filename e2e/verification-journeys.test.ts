@@ -90,8 +90,12 @@ describe("student-ID verification", () => {
     await page.getByText("Upload Campus ID").waitFor();
     await uploadBothPhotos(page);
 
-    const uploaded = await page.getByRole("img", { name: "Document" }).getAttribute("src");
-    expect(uploaded).toMatch(/\/cdn\/.*verifications\//);
+    const documentPicture = page.getByRole("img", { name: "Document" });
+    expect(await documentPicture.getAttribute("src")).toMatch(/\/cdn\/.*verifications\//);
+    // The 1,600 × 1,000 document went up shrunk to 1,200 px wide.
+    await expect
+      .poll(() => documentPicture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([1_200, 750]);
     await page.getByText("Monnify fee (online only)").waitFor();
     await page.getByRole("button", { name: "Pay ₦1,500 from wallet" }).click();
     await page.getByRole("dialog", { name: "Create Transaction PIN" }).waitFor();
