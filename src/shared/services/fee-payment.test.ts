@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { answerFunctions, json, signInNewUser } from "../test/backend-session";
 import { NetworkError } from "./edge";
-import { FEE_RECONCILE_WAIT_MS, reconcileFeePayment } from "./fee-payment";
+import { FEE_RECONCILE_WAIT_MS, reconcileFeePayment, runOnlineFeePayment } from "./fee-payment";
 
 let token = "";
 
@@ -70,5 +70,69 @@ describe("reconcileFeePayment", () => {
     await expect(reconcileFeePayment("VERPAY-3", null, true, async () => {})).rejects.toBeInstanceOf(
       NetworkError,
     );
+  });
+});
+
+describe("runOnlineFeePayment", () => {
+  const request = (pay: Parameters<typeof runOnlineFeePayment>[0]["pay"], onChecking = vi.fn()) => ({
+    token,
+    body: { kind: "verification", document_url: "d", selfie_url: "s", document_type: "id_card" },
+    apiKey: "MK_TEST_KEY",
+    contractCode: "0000",
+    paymentDescription: "Zelto verification fee",
+    metadata: { kind: "verification" },
+    startFailed: "Could not start the online payment.",
+    onChecking,
+    pay,
+  });
+
+  it("charges the backend's total at the gateway and reconciles a closed checkout as cancelled by the client", async () => {
+    const requests = answerFunctions([
+      json(200, {
+        success: true,
+        alreadyPaid: false,
+        paymentReference: "VERPAY-9",
+        gatewayTotal: 1_523,
+        customerName: "Amaka Eze",
+        customerEmail: "amaka@example.test",
+      }),
+      json(200, { cancelled: true }),
+    ]);
+    const pay = vi.fn(async () => ({ completed: false, transactionReference: null }));
+    const onChecking = vi.fn();
+    await expect(runOnlineFeePayment(request(pay, onChecking))).resolves.toBe("cancelled");
+    expect(pay).toHaveBeenCalledWith({
+      apiKey: "MK_TEST_KEY",
+      contractCode: "0000",
+      amount: 1_523,
+      reference: "VERPAY-9",
+      customerName: "Amaka Eze",
+      customerEmail: "amaka@example.test",
+      paymentDescription: "Zelto verification fee",
+      metadata: { kind: "verification" },
+    });
+    expect(onChecking).toHaveBeenCalledOnce();
+    expect(JSON.parse(requests[1].body)).toEqual({
+      paymentReference: "VERPAY-9",
+      transactionReference: null,
+      cancelled: true,
+    });
+  });
+
+  it.each([
+    ["an already settled fee", json(200, { success: true, alreadyPaid: true }), "already_paid"],
+    ["a refusal", json(409, { error: "You are already verified." }), "You are already verified."],
+    [
+      "a refusal without a reason",
+      new Response("oops", { status: 500 }),
+      "Could not start the online payment.",
+    ],
+  ])("opens no checkout for %s", async (_case, answer, outcome) => {
+    answerFunctions([answer]);
+    const pay = vi.fn();
+    const run = runOnlineFeePayment(request(pay));
+    if (outcome === "already_paid") await expect(run).resolves.toBe(outcome);
+    else await expect(run).rejects.toThrow(outcome);
+    expect(pay).not.toHaveBeenCalled();
   });
 });
