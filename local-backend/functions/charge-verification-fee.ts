@@ -11,24 +11,14 @@ registerFunction("charge-verification-fee", async (call) => {
   const userId = requireUser(call);
   const body = bodyRecord(call);
   const documents = documentsOf(body);
-  if (body.pin === undefined) {
-    const result = await call.asService((tx) =>
-      procedureResult<Record<string, unknown>>(
-        tx,
-        "select public.verification_resubmit($1, $2, $3, $4) as result",
-        [userId, ...documentArgs(documents)],
-      ),
-    );
-    return call.c.json(result);
-  }
-  const pin = pinOf(body);
-  await requirePin(call, userId, pin);
+  const free = body.pin === undefined;
+  if (!free) await requirePin(call, userId, pinOf(body));
+  const procedure = free ? "verification_resubmit" : "verification_charge_from_wallet";
   const result = await call.asService((tx) =>
-    procedureResult<Record<string, unknown>>(
-      tx,
-      "select public.verification_charge_from_wallet($1, $2, $3, $4) as result",
-      [userId, ...documentArgs(documents)],
-    ),
+    procedureResult<Record<string, unknown>>(tx, `select public.${procedure}($1, $2, $3, $4) as result`, [
+      userId,
+      ...documentArgs(documents),
+    ]),
   );
   return call.c.json(result);
 });
