@@ -1,20 +1,11 @@
 import type { User } from "@supabase/supabase-js";
-import {
-  arrowBack,
-  checkmark,
-  checkmarkCircle,
-  closeCircle,
-  reloadOutline,
-  shieldCheckmarkOutline,
-} from "ionicons/icons";
+import { arrowBack, checkmark, reloadOutline, shieldCheckmarkOutline } from "ionicons/icons";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { useLocation } from "wouter";
 import { safeBack } from "@/shared/services/back-navigation";
 import { Button } from "@/shared/ui/button";
-import { GalleryPicker } from "@/shared/ui/gallery-picker";
 import { Icon } from "@/shared/ui/icon";
 import { Modal } from "@/shared/ui/modal";
-import { PhotoSourceSheet } from "@/shared/ui/photo-source-sheet";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";
 import { Toast, useToast } from "@/shared/ui/toast";
@@ -22,9 +13,13 @@ import { useOwnProfile } from "../api/own-profile";
 import { announceProfileChange } from "../api/password-sign-in";
 import { isUsernameTaken, saveProfile, syncAuthMetadata, updatePassword } from "../api/profile-writes";
 import { useSessionUser } from "../api/session-user";
+import { AvatarSourcePicker } from "../components/avatar-source-picker";
+import { UsernameMark } from "../components/campus-identity-fields";
 import { ProfilePhoto } from "../components/profile-photo";
 import { useAvatarUpload } from "../components/use-avatar-upload";
+import type { UsernameStatus } from "../model/campus-identity";
 import {
+  avatarFileProblem,
   BIO_MAX_LENGTH,
   formFromRow,
   isFormChanged,
@@ -35,8 +30,6 @@ import type { UserRecord } from "../model/user-record";
 
 export const USERNAME_CHECK_DELAY_MS = 500;
 export const RETURN_AFTER_SAVE_MS = 1_200;
-
-type UsernameState = "idle" | "checking" | "available" | "taken";
 
 const INPUT =
   "w-full rounded-2xl border border-neutral-200 bg-neutral-50 px-4 py-3 text-sm outline-none focus:border-orange-500 disabled:opacity-60 dark:border-neutral-800 dark:bg-neutral-900";
@@ -81,22 +74,23 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
   const [savedUsername, setSavedUsername] = useState(row.username ?? "");
   const [newPassword, setNewPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
-  const [usernameState, setUsernameState] = useState<UsernameState>("idle");
+  const [usernameState, setUsernameStatus] = useState<UsernameStatus>("idle");
   const [saving, setSaving] = useState(false);
   const [updatingPassword, setUpdatingPassword] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [galleryOpen, setGalleryOpen] = useState(false);
   const [discardOpen, setDiscardOpen] = useState(false);
   const checkTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestUsername = useRef(form.username);
-  const cameraInput = useRef<HTMLInputElement>(null);
 
-  const { progress, upload, uploadFromUrl } = useAvatarUpload(
-    (url) => setForm((current) => ({ ...current, avatar_url: url })),
-    showToast,
-    () => setSheetOpen(false),
-  );
+  const photoUpload = useAvatarUpload({
+    onUploaded: (url) => setForm((current) => ({ ...current, avatar_url: url })),
+    notify: showToast,
+    successText: "Photo updated!",
+    onStart: () => setSheetOpen(false),
+    check: avatarFileProblem,
+  });
+  const { progress } = photoUpload;
 
   // A row delivered anew by the cache (a reconnect, say) replaces the form, unsaved edits included.
   const [shownRow, setShownRow] = useState({ row, userId: sessionUser.id });
@@ -106,7 +100,7 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
     setForm(fresh);
     setSnapshot({ ...fresh });
     setSavedUsername(row.username ?? "");
-    setUsernameState("idle");
+    setUsernameStatus("idle");
     latestUsername.current = fresh.username;
     clearTimeout(checkTimer.current);
   }
@@ -129,13 +123,13 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
     setForm((current) => ({ ...current, username: value }));
     clearTimeout(checkTimer.current);
     if (value === "" || value === savedUsername) {
-      setUsernameState("idle");
+      setUsernameStatus("idle");
       return;
     }
-    setUsernameState("checking");
+    setUsernameStatus("checking");
     const ownId = form.id;
     checkTimer.current = setTimeout(async () => {
-      let next: UsernameState;
+      let next: UsernameStatus;
       try {
         next = (await isUsernameTaken(value, ownId)) ? "taken" : "available";
       } catch {
@@ -143,7 +137,7 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
         next = "idle";
       }
       // An answer for a value no longer in the field must not describe the field.
-      if (latestUsername.current === value) setUsernameState(next);
+      if (latestUsername.current === value) setUsernameStatus(next);
     }, USERNAME_CHECK_DELAY_MS);
   };
 
@@ -188,13 +182,6 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
     showToast("Password updated!", "success");
   };
 
-  const onCameraFile = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    // Emptied, so that picking the same file again still reports a change.
-    event.target.value = "";
-    if (file) void upload(file);
-  };
-
   const field = (name: "full_name" | "whatsapp") => (event: ChangeEvent<HTMLInputElement>) =>
     setForm((current) => ({ ...current, [name]: event.target.value }));
 
@@ -220,15 +207,6 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
 
       <div className="mx-auto flex max-w-md flex-col gap-5 px-5 pt-6">
         <ProfilePhoto url={form.avatar_url} fullName={form.full_name} onTap={() => setSheetOpen(true)} />
-        <input
-          ref={cameraInput}
-          type="file"
-          accept="image/*"
-          capture="user"
-          hidden
-          data-testid="camera-input"
-          onChange={onCameraFile}
-        />
 
         <label>
           <span className={LABEL}>Full Name</span>
@@ -256,19 +234,7 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
               className={`${INPUT} pr-11 pl-8`}
             />
             <span className="absolute right-4 text-lg">
-              {usernameState === "checking" && (
-                <Icon
-                  icon={reloadOutline}
-                  aria-label="Checking username"
-                  className="animate-spin text-neutral-400"
-                />
-              )}
-              {usernameState === "available" && (
-                <Icon icon={checkmarkCircle} aria-label="Username available" className="text-green-500" />
-              )}
-              {usernameState === "taken" && (
-                <Icon icon={closeCircle} aria-label="Username taken" className="text-red-500" />
-              )}
+              <UsernameMark status={usernameState} />
             </span>
           </div>
           {usernameState === "taken" && (
@@ -352,35 +318,7 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
         </section>
       </div>
 
-      <PhotoSourceSheet
-        isOpen={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        onTakePhoto={() => cameraInput.current?.click()}
-        onChooseGallery={() => setGalleryOpen(true)}
-      />
-      {galleryOpen && (
-        <GalleryPicker
-          onSelect={(url) => {
-            setGalleryOpen(false);
-            void uploadFromUrl(url);
-          }}
-          onClose={() => setGalleryOpen(false)}
-        />
-      )}
-
-      {progress !== null && (
-        <div className="fixed inset-0 z-[1000] flex flex-col items-center justify-center gap-4 bg-black/70 text-white">
-          <PullSpinner spinning size={44} />
-          <p className="text-sm font-bold">Uploading photo…</p>
-          <div className="h-2 w-48 overflow-hidden rounded-full bg-white/20">
-            <div
-              className="h-full rounded-full bg-orange-500 transition-all"
-              style={{ width: `${progress}%` }}
-            />
-          </div>
-          <p className="text-xs font-bold">{progress}%</p>
-        </div>
-      )}
+      <AvatarSourcePicker open={sheetOpen} onClose={() => setSheetOpen(false)} upload={photoUpload} />
 
       <Modal isOpen={discardOpen} onClose={() => setDiscardOpen(false)} title="Discard changes?">
         <p className="text-sm text-neutral-600 dark:text-neutral-300">
