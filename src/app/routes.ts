@@ -16,6 +16,7 @@ function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
 export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/": screen(() => import("@/listings/screens/home-feed-page"), "HomeFeedPage"),
   "/login": screen(() => import("@/accounts/screens/login-page"), "LoginPage"),
+  "/signup": screen(() => import("@/accounts/screens/signup-page"), "SignupPage"),
   "/auth/callback": screen(() => import("@/accounts/screens/auth-callback-page"), "AuthCallbackPage"),
   "/profile/edit": screen(() => import("@/accounts/screens/profile-edit-page"), "EditProfilePage"),
   "/product": screen(() => import("@/listings/screens/product-page"), "ProductPage"),

@@ -1,17 +1,11 @@
 import { expect, it } from "vitest";
 
+import { TINY_PNG } from "../testing/accounts-test-kit";
 import { uploadPhoto } from "./photo-upload";
 
-const PNG = Uint8Array.from(
-  atob(
-    "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP438AARAwQCgAt7gX9iz9uhAAAAABJRU5ErkJggg==",
-  ),
-  (c) => c.charCodeAt(0),
-);
-
 it("uploads into the folder and answers the delivery address of the stored photo", async () => {
-  const url = await uploadPhoto(new Blob([PNG], { type: "image/png" }), "avatars");
+  const url = await uploadPhoto(new Blob([TINY_PNG], { type: "image/png" }), "avatars");
   expect(url).toMatch(/\/image\/upload\/v\d+\/avatars\/[^/]+$/);
   const delivered = await fetch(url);
-  expect(new Uint8Array(await delivered.arrayBuffer())).toEqual(PNG);
+  expect(new Uint8Array(await delivered.arrayBuffer())).toEqual(TINY_PNG);
 });

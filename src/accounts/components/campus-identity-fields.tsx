@@ -4,9 +4,7 @@ import { Dropdown } from "@/shared/ui/dropdown";
 import { Icon } from "@/shared/ui/icon";
 import { firstCampus, type UsernameStatus } from "../model/campus-identity";
 import { normalizeUsernameInput } from "../model/profile-form";
-
-export const IDENTITY_INPUT =
-  "w-full rounded-2xl border border-neutral-200 bg-neutral-50 px-4 py-3.5 text-sm outline-none focus:border-orange-500 disabled:opacity-60 dark:border-neutral-800 dark:bg-neutral-900";
+import { ACCOUNT_INPUT } from "./account-fields";
 
 export interface CampusIdentity {
   username: string;
@@ -42,7 +40,7 @@ export function CampusIdentityFields({
             aria-label="Unique Username"
             autoCapitalize="none"
             autoCorrect="off"
-            className={`${IDENTITY_INPUT} pr-11`}
+            className={`${ACCOUNT_INPUT} pr-11`}
           />
           <span className="absolute right-4 text-lg">
             <UsernameMark status={usernameStatus} />
