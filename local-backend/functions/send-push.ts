@@ -9,10 +9,28 @@ function isInAppRoute(route: string): boolean {
   return route.startsWith("/") && !route.startsWith("//") && !UNSAFE_ROUTE_CHARACTER.test(route);
 }
 
-function optionalText(body: Record<string, unknown>, key: string): string {
+/**
+ * Longest texts a push may carry, in characters: a push is a short notice, and every accepted request is
+ * stored twice (the request log and the notification row), so one caller must not be able to fill the disk.
+ */
+export const PUSH_LIMITS = {
+  type: 40,
+  title: 200,
+  body: 1_000,
+  route: 2_000,
+  imageUrl: 2_000,
+  dataEntries: 20,
+  dataKey: 64,
+  dataValue: 1_000,
+} as const;
+
+function optionalText(body: Record<string, unknown>, key: keyof typeof PUSH_LIMITS): string {
   const value = body[key];
   if (value === undefined || value === null) return "";
   if (typeof value !== "string") throw new FunctionError(400, `${key} must be a text.`);
+  if (value.length > PUSH_LIMITS[key]) {
+    throw new FunctionError(400, `${key} must be at most ${PUSH_LIMITS[key]} characters.`);
+  }
   return value;
 }
 
@@ -20,9 +38,16 @@ function flatTextRecord(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
   if (typeof value !== "object" || Array.isArray(value))
     throw new FunctionError(400, "data must be a record.");
+  const entries = Object.entries(value);
+  if (entries.length > PUSH_LIMITS.dataEntries) {
+    throw new FunctionError(400, `data may hold at most ${PUSH_LIMITS.dataEntries} entries.`);
+  }
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(value)) {
+  for (const [k, v] of entries) {
     if (typeof v !== "string") throw new FunctionError(400, "data values must be texts.");
+    if (k.length > PUSH_LIMITS.dataKey || v.length > PUSH_LIMITS.dataValue) {
+      throw new FunctionError(400, "data entries are too long.");
+    }
     out[k] = v;
   }
   return out;

@@ -11,6 +11,7 @@ import {
 } from "react";
 import { Router, useLocation, useSearch } from "wouter";
 import { isBackNavigation } from "@/shared/services/back-navigation";
+import { useUnreadNotifications } from "@/shared/services/unread-notifications";
 import { useRubberBand } from "@/shared/ui/scroll-gestures";
 import { routeAppUrl } from "./app-links";
 import { watchConnectivity } from "./connectivity";
@@ -20,15 +21,7 @@ import { MAIN_SCROLLER_ID } from "./page-transition";
 import { isBareRoute, routeChrome } from "./route-chrome";
 import { persistSafeAreaInsets } from "./safe-area";
 import { useShellUser } from "./shell-user";
-import {
-  AppHeader,
-  BottomNav,
-  PushBanner,
-  SidebarDrawer,
-  startUserServices,
-  useUnreadNotificationCount,
-  VerifyEmailGate,
-} from "./slots";
+import { AppHeader, BottomNav, PushBanner, SidebarDrawer, startUserServices, VerifyEmailGate } from "./slots";
 import { StackContext } from "./stack-context";
 import {
   type FrozenLocation,
@@ -67,7 +60,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
   const search = useSearch();
   const shell = !isBareRoute(pathname);
   const user = useShellUser();
-  const unreadNotifications = useUnreadNotificationCount();
+  const { unread: unreadNotifications } = useUnreadNotifications();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const offsets = useRef(new Map<string, number>());
@@ -122,7 +115,13 @@ function ShellFrame({ children }: { children?: ReactNode }) {
   }, [pathname]);
 
   const userId = user?.id ?? null;
-  useEffect(() => (userId ? startUserServices(userId) : undefined), [userId]);
+  // The route opener reads the newest router through a ref, so a new `navigate` does not restart the services.
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+  useEffect(
+    () => (userId ? startUserServices(userId, (route) => navigateRef.current(route)) : undefined),
+    [userId],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the drawer closes on every change of pathname
   useEffect(() => setDrawerOpen(false), [pathname]);

@@ -1,54 +1,44 @@
 /**
- * The chrome's slots: the parts of the frame that later work fills in. Each slot already has the inputs the
- * shell hands it; until its part exists it draws nothing (or starts nothing).
+ * The chrome's parts as the shell mounts them. The drawer, the push banner and the e-mail gate are loaded on
+ * demand, so the first visit of a page downloads only the header and the tab bar with the shell.
  */
-import type { ShellUser } from "./shell-user";
+import { lazy, Suspense } from "react";
+import type { SidebarDrawerProps } from "./components/sidebar-drawer";
 
-export interface AppHeaderProps {
-  onOpenSidebar: () => void;
-  user: ShellUser | null;
-  unreadNotifications: number;
-  onOpenNotifications: () => void;
-  onRefreshData: () => void;
+export { AppHeader } from "./components/app-header";
+export { BottomNav } from "./components/bottom-nav";
+export { startUserServices } from "./user-services";
+
+const LazyDrawer = lazy(() =>
+  import("./components/sidebar-drawer").then((module) => ({ default: module.SidebarDrawer })),
+);
+const LazyBanner = lazy(() =>
+  import("./components/push-banner").then((module) => ({ default: module.PushBanner })),
+);
+const LazyGate = lazy(() =>
+  import("./components/verify-email-gate").then((module) => ({ default: module.VerifyEmailGate })),
+);
+
+export function SidebarDrawer(props: SidebarDrawerProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyDrawer {...props} />
+    </Suspense>
+  );
 }
 
-/** The home page's header. */
-export function AppHeader(_props: AppHeaderProps) {
-  return null;
-}
-
-export interface SidebarDrawerProps {
-  isOpen: boolean;
-  onClose: () => void;
-  user: ShellUser | null;
-}
-
-/** The side drawer, rendered on every shell route and opened from the header. */
-export function SidebarDrawer(_props: SidebarDrawerProps) {
-  return null;
-}
-
-/** The bottom tab bar, rendered after the main scroller. */
-export function BottomNav() {
-  return null;
-}
-
-/** The in-app banner of a push received in the foreground. */
 export function PushBanner() {
-  return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyBanner />
+    </Suspense>
+  );
 }
 
-/** Shown alone, in place of the frame, to a signed-in user whose e-mail is not confirmed. */
-export function VerifyEmailGate(_props: { email: string }) {
-  return null;
-}
-
-/** The signed-in user's background services; the returned function stops them. */
-export function startUserServices(_userId: string): () => void {
-  return () => {};
-}
-
-/** The unread-notification count the header shows. */
-export function useUnreadNotificationCount(): number {
-  return 0;
+export function VerifyEmailGate({ email }: { email: string }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyGate email={email} />
+    </Suspense>
+  );
 }
