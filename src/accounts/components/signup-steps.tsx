@@ -46,7 +46,7 @@ export function AccountStep({ wizard }: { wizard: SignupWizard }) {
   return (
     <>
       <AuthHeading title="Create Account" line="Let's start with the basics." />
-      <form onSubmit={submitWith(wizard.advanceSignupStep)} className="mt-8 flex flex-col gap-3">
+      <form onSubmit={submitWith(wizard.advanceSignupStep)} noValidate className="mt-8 flex flex-col gap-3">
         <div className="flex gap-3">
           <input
             value={form.firstName}
@@ -98,7 +98,7 @@ export function IdentityStep({ wizard }: { wizard: SignupWizard }) {
         <h1 className="text-2xl font-black">Campus Identity</h1>
         <p className="mt-1 text-sm text-neutral-500">How buyers and sellers will find you.</p>
       </div>
-      <form onSubmit={submitWith(wizard.advanceSignupStep)} className="mt-8 flex flex-col gap-5">
+      <form onSubmit={submitWith(wizard.advanceSignupStep)} noValidate className="mt-8 flex flex-col gap-5">
         <CampusIdentityFields
           value={wizard.form}
           onChange={wizard.update}
@@ -120,7 +120,11 @@ export function FinalStep({ wizard }: { wizard: SignupWizard }) {
         <h1 className="text-2xl font-black">Final Step</h1>
         <p className="mt-1 text-sm text-neutral-500">Add a photo to build trust with buyers.</p>
       </div>
-      <form onSubmit={submitWith(wizard.submitSignup)} className="mt-8 flex flex-col items-center gap-6">
+      <form
+        onSubmit={submitWith(wizard.submitSignup)}
+        noValidate
+        className="mt-8 flex flex-col items-center gap-6"
+      >
         <button
           type="button"
           aria-label="Add a photo"
