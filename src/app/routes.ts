@@ -20,6 +20,10 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/forgot-password": screen(() => import("@/accounts/screens/forgot-password-page"), "ForgotPasswordPage"),
   "/reset-password": screen(() => import("@/accounts/screens/reset-password-page"), "ResetPasswordPage"),
   "/auth/callback": screen(() => import("@/accounts/screens/auth-callback-page"), "AuthCallbackPage"),
+  "/complete-profile": screen(
+    () => import("@/accounts/screens/complete-profile-page"),
+    "CompleteProfilePage",
+  ),
   "/profile/edit": screen(() => import("@/accounts/screens/profile-edit-page"), "EditProfilePage"),
   "/product": screen(() => import("@/listings/screens/product-page"), "ProductPage"),
   "/buy": screen(() => import("@/orders/screens/checkout-page"), "CheckoutPage"),

@@ -16,22 +16,26 @@ export function uniqueEmail(label: string): string {
   return `${label}-${Date.now().toString(36)}-${counter}@accounts.test`;
 }
 
-/** A Google ID token from the stand-in's test issuer, carrying `nonceHash` when given. */
-export async function mintGoogleIdToken(email: string, nonceHash?: string): Promise<string> {
+/** A Google ID token from the stand-in's test issuer, carrying `nonceHash` and `picture` when given. */
+export async function mintGoogleIdToken(
+  email: string,
+  nonceHash?: string,
+  picture?: string,
+): Promise<string> {
   const res = await fetch(`${backend().url}/auth/v1/local/google-id-token`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, name: "Test Student", nonce_hash: nonceHash }),
+    body: JSON.stringify({ email, name: "Test Student", nonce_hash: nonceHash, picture }),
   });
   if (!res.ok) throw new Error(`minting an ID token failed: ${res.status}`);
   return ((await res.json()) as { id_token: string }).id_token;
 }
 
 /** Signs the application's client in as a new Google user, whose profile has no username yet. */
-export async function signInFreshGoogleUser(label: string): Promise<string> {
+export async function signInFreshGoogleUser(label: string, picture?: string): Promise<string> {
   const { data, error } = await supabase.auth.signInWithIdToken({
     provider: "google",
-    token: await mintGoogleIdToken(uniqueEmail(label)),
+    token: await mintGoogleIdToken(uniqueEmail(label), undefined, picture),
   });
   if (error || !data.user) throw new Error(`Google sign-in failed: ${error?.message}`);
   return data.user.id;
