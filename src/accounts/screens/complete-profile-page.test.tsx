@@ -123,7 +123,10 @@ describe("the photo", () => {
 
   it("offers the Google photo, and saving it untouched writes it into the profile and the metadata", async () => {
     const { id, view } = await openCompletion("/", GOOGLE_PHOTO);
+    // Both stores start without it, so the save must be what puts it there.
     await serviceClient().from("users").update({ avatar_url: null }).eq("id", id);
+    await supabase.auth.updateUser({ data: { avatar_url: null } });
+    expect((await metadataPhoto()) ?? null).toBeNull();
     expect(
       screen.getByText("Using your Google photo — change it if you prefer your own."),
     ).toBeInTheDocument();
