@@ -25,6 +25,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
     "CompleteProfilePage",
   ),
   "/profile/edit": screen(() => import("@/accounts/screens/profile-edit-page"), "EditProfilePage"),
+  "/settings": screen(() => import("@/accounts/screens/settings-page"), "SettingsPage"),
   "/product": screen(() => import("@/listings/screens/product-page"), "ProductPage"),
   "/buy": screen(() => import("@/orders/screens/checkout-page"), "CheckoutPage"),
   "/buy/success": screen(() => import("@/orders/screens/purchase-success-page"), "BuySuccessPage"),
