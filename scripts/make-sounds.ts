@@ -1,7 +1,7 @@
 /**
  * Synthesises the application's short notification and chat sounds and encodes them as Ogg Vorbis into
  * public/sounds. Needs SoX with its Ogg support (Debian: `apt-get install sox libsox-fmt-all`).
- * Run with `npx tsx scripts/make-sounds.ts`; the files it writes are committed.
+ * Run with `npm run sounds`; the files it writes are committed.
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";

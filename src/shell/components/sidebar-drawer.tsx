@@ -255,6 +255,7 @@ export function SidebarDrawer({ isOpen, onClose, user }: SidebarDrawerProps) {
       />
       <div
         role="dialog"
+        data-testid="drawer-panel"
         aria-label="Navigation menu"
         aria-modal={isOpen || undefined}
         aria-hidden={isOpen ? undefined : true}

@@ -11,6 +11,22 @@ import { REFRESH_PROFILE_EVENT } from "../shell-user";
 
 const SERVER_UNREACHABLE = "Could not reach the server. Check your connection and try again.";
 
+/**
+ * Whether the signed-in user's address is confirmed. The stored session keeps the user as it was at sign-in
+ * until the next token refresh, so when it says "not yet" the backend is asked, and a confirmation it knows
+ * of is taken into the session by a refresh: a link tapped in the mail app counts at once.
+ */
+async function sessionUserConfirmed(): Promise<boolean> {
+  const stored = await supabase.auth.getSession();
+  if (stored.error) throw stored.error;
+  if (stored.data.session?.user?.email_confirmed_at) return true;
+  const current = await supabase.auth.getUser();
+  if (current.error && isAuthRetryableFetchError(current.error)) throw current.error;
+  if (!current.data.user?.email_confirmed_at) return false;
+  await supabase.auth.refreshSession();
+  return true;
+}
+
 function useCooldown() {
   const [secondsLeft, setSecondsLeft] = useState(0);
   useEffect(() => {
@@ -49,9 +65,7 @@ function useGateActions(email: string) {
   const check = async () => {
     setChecking(true);
     try {
-      const { data, error } = await supabase.auth.getSession();
-      if (error) throw error;
-      if (data.session?.user?.email_confirmed_at) {
+      if (await sessionUserConfirmed()) {
         window.dispatchEvent(new Event(REFRESH_PROFILE_EVENT));
       } else {
         showGlobalToast("Still not verified — tap the link in your email.", "error");
