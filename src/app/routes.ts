@@ -16,9 +16,17 @@ function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
 export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/": screen(() => import("@/listings/screens/home-feed-page"), "HomeFeedPage"),
   "/login": screen(() => import("@/accounts/screens/login-page"), "LoginPage"),
+  "/signup": screen(() => import("@/accounts/screens/signup-page"), "SignupPage"),
+  "/forgot-password": screen(() => import("@/accounts/screens/forgot-password-page"), "ForgotPasswordPage"),
+  "/reset-password": screen(() => import("@/accounts/screens/reset-password-page"), "ResetPasswordPage"),
   "/auth/callback": screen(() => import("@/accounts/screens/auth-callback-page"), "AuthCallbackPage"),
+  "/complete-profile": screen(
+    () => import("@/accounts/screens/complete-profile-page"),
+    "CompleteProfilePage",
+  ),
   "/profile/edit": screen(() => import("@/accounts/screens/profile-edit-page"), "EditProfilePage"),
   "/verification": screen(() => import("@/accounts/screens/verification-page"), "VerificationPage"),
+  "/settings": screen(() => import("@/accounts/screens/settings-page"), "SettingsPage"),
   "/product": screen(() => import("@/listings/screens/product-page"), "ProductPage"),
   "/profile": screen(() => import("@/listings/screens/profile-page"), "ProfilePage"),
   "/buy": screen(() => import("@/orders/screens/checkout-page"), "CheckoutPage"),
