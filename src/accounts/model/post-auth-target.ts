@@ -1,21 +1,11 @@
+import { isInAppRoute } from "@/shared/services/in-app-route";
+
 /** Local-storage entry that carries the post-sign-in target across a Google sign-in. */
 export const POST_AUTH_REDIRECT_KEY = "zelto_post_auth_redirect";
 
-// A backslash reads as a slash in URL parsing ("/\host" leaves the site), and tabs and newlines are
-// stripped by it, so any of them anywhere makes the target unsafe.
-function hasUnsafeCharacter(value: string): boolean {
-  for (let i = 0; i < value.length; i++) {
-    const code = value.charCodeAt(i);
-    if (code === 0x5c || code <= 0x1f || (code >= 0x7f && code <= 0x9f)) return true;
-  }
-  return false;
-}
-
 /** An in-app path that may be opened after a sign-in: not another site, and not the sign-in screens. */
 export function isSafeTarget(value: string | null | undefined): value is string {
-  if (typeof value !== "string" || !value.startsWith("/") || value.startsWith("//")) return false;
-  if (hasUnsafeCharacter(value)) return false;
-  return value !== "/login" && value !== "/signup";
+  return isInAppRoute(value) && value !== "/login" && value !== "/signup";
 }
 
 /** The `redirect` query key when it is a safe target, else null. */

@@ -1,0 +1,350 @@
+import { supabase } from "./supabase";
+
+/**
+ * The one registry of long-lived realtime channels, keyed by name, with the global presence of signed-in users
+ * and the per-user activity channel on top of it. Nothing here throws or shows a message.
+ */
+
+/** A subscription not confirmed within this time counts as failed. */
+export const CHANNEL_READY_TIMEOUT_MS = 10_000;
+/** Waits after the first and the second failed broadcast attempt; there are exactly three attempts. */
+export const BROADCAST_RETRY_WAITS_MS = [500, 1_500] as const;
+
+export const PRESENCE_CHANNEL = "global_presence";
+export const ACTIVITY_EVENT = "user_activity";
+export const activityChannelName = (userId: string) => `inbox_activity_${userId}`;
+
+/** What each client tracks on the presence channel. */
+export interface PresencePayload {
+  user_id: string;
+  online_at: string;
+}
+
+export interface PresenceInfo {
+  isOnline: boolean;
+  lastSeen: string | null;
+}
+
+export type ActivityKind = "typing" | "recording";
+
+/** The broadcast another user's chat screen sends to announce what they are doing in a thread. */
+export interface ActivityPayload {
+  txRef: string;
+  userId: string;
+  activity: ActivityKind | null;
+}
+
+export type ActivityListener = (txRef: string, userId: string | null, activity: ActivityKind | null) => void;
+export type PresenceListener = () => void;
+
+type SubscribeStatus = "SUBSCRIBED" | "CHANNEL_ERROR" | "TIMED_OUT" | "CLOSED";
+
+/** The part of the backend client's realtime channel the registry uses. */
+export interface RealtimeChannelLike {
+  readonly state: string;
+  subscribe(callback: (status: `${SubscribeStatus}`, error?: Error) => void): unknown;
+  send(message: { type: "broadcast"; event: string; payload: unknown }): Promise<string>;
+  // biome-ignore lint/suspicious/noExplicitAny: the client's `on` is overloaded per listener kind
+  on(type: any, filter: any, callback: (payload: any) => void): unknown;
+  presenceState(): Record<string, Array<Partial<PresencePayload>>>;
+  track(payload: PresencePayload): Promise<unknown>;
+}
+
+export interface RealtimeClientLike {
+  // biome-ignore lint/suspicious/noExplicitAny: the client's channel options are its own type
+  channel(name: string, options?: any): RealtimeChannelLike;
+  removeChannel(channel: RealtimeChannelLike): Promise<unknown>;
+}
+
+export type ChannelSetup = (channel: RealtimeChannelLike) => void;
+export type ChannelOptions = { config?: Record<string, unknown> };
+
+interface Entry {
+  channel: RealtimeChannelLike;
+  ready: Promise<boolean>;
+  failed: boolean;
+  setup: ChannelSetup | null;
+  options: ChannelOptions | null;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const nowIso = () => new Date().toISOString();
+
+/** A registry bound to one backend client; the application uses the one below, tests give a fake client. */
+export function createRealtimeRegistry(client: RealtimeClientLike) {
+  const registry = new Map<string, Entry>();
+
+  function subscribeEntry(entry: Entry): void {
+    let settle: (ok: boolean) => void = () => {};
+    let settled = false;
+    entry.ready = new Promise<boolean>((resolve) => {
+      settle = (ok) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        entry.failed = !ok;
+        resolve(ok);
+      };
+    });
+    const timer = setTimeout(() => settle(false), CHANNEL_READY_TIMEOUT_MS);
+    try {
+      entry.channel.subscribe((status) => settle(status === "SUBSCRIBED"));
+    } catch {
+      settle(false);
+    }
+  }
+
+  function ensureChannel(
+    name: string,
+    setup?: ChannelSetup | null,
+    options?: ChannelOptions | null,
+  ): RealtimeChannelLike {
+    const known = registry.get(name);
+    if (known) return known.channel;
+    const channel = options ? client.channel(name, options) : client.channel(name);
+    if (channel.state === "joined" || channel.state === "joining") {
+      registry.set(name, {
+        channel,
+        ready: Promise.resolve(true),
+        failed: false,
+        setup: null,
+        options: null,
+      });
+      return channel;
+    }
+    if (setup) {
+      try {
+        setup(channel);
+      } catch (error) {
+        console.warn("[realtime] setup failed for", name, error);
+      }
+    }
+    const entry: Entry = {
+      channel,
+      ready: Promise.resolve(false),
+      failed: false,
+      setup: setup ?? null,
+      options: options ?? null,
+    };
+    subscribeEntry(entry);
+    registry.set(name, entry);
+    return channel;
+  }
+
+  function dropChannel(name: string): void {
+    const entry = registry.get(name);
+    if (!entry) return;
+    registry.delete(name);
+    try {
+      void client.removeChannel(entry.channel).catch(() => {});
+    } catch {
+      // Removing is best effort.
+    }
+  }
+
+  /** A registered entry whose subscription was confirmed, rebuilt once when it was not; null when that failed. */
+  async function readyEntry(name: string): Promise<Entry | null> {
+    if (!registry.has(name)) ensureChannel(name);
+    let entry = registry.get(name) as Entry;
+    const ok = await entry.ready;
+    if (ok && !entry.failed) return entry;
+    dropChannel(name);
+    ensureChannel(name, entry.setup, entry.options);
+    entry = registry.get(name) as Entry;
+    return (await entry.ready) ? entry : null;
+  }
+
+  async function broadcastTo(name: string, event: string, payload: unknown): Promise<boolean> {
+    for (let attempt = 0; attempt <= BROADCAST_RETRY_WAITS_MS.length; attempt++) {
+      try {
+        const entry = await readyEntry(name);
+        if (entry) {
+          const answer = await entry.channel.send({ type: "broadcast", event, payload });
+          if (answer === "ok") return true;
+          console.warn("[realtime] broadcastTo returned", answer, "for", name, event);
+        }
+      } catch (error) {
+        console.warn("[realtime] broadcastTo failed:", name, event, error);
+      }
+      const pause = BROADCAST_RETRY_WAITS_MS[attempt];
+      if (pause !== undefined) await wait(pause);
+    }
+    return false;
+  }
+
+  // Presence of the whole application.
+  let presenceUser: string | null = null;
+  const online = new Map<string, string>();
+  const lastSeen = new Map<string, string>();
+  const presenceListeners = new Set<PresenceListener>();
+
+  function notifyPresence(): void {
+    for (const listener of [...presenceListeners]) {
+      try {
+        listener();
+      } catch {
+        // One broken listener must not keep the others from hearing.
+      }
+    }
+  }
+
+  const onlineSince = (presences: Array<Partial<PresencePayload>> | undefined) =>
+    presences?.[0]?.online_at ?? nowIso();
+
+  function goOnline(key: string, since: string): void {
+    lastSeen.delete(key);
+    online.set(key, since);
+  }
+
+  const presenceSetup: ChannelSetup = (channel) => {
+    channel.on("presence", { event: "sync" }, () => {
+      try {
+        const state = channel.presenceState();
+        for (const key of [...online.keys()]) {
+          if (key in state) continue;
+          online.delete(key);
+          if (!lastSeen.has(key)) lastSeen.set(key, nowIso());
+        }
+        for (const [key, presences] of Object.entries(state)) goOnline(key, onlineSince(presences));
+      } catch {
+        // A broken state leaves the maps as they were.
+      }
+      notifyPresence();
+    });
+    channel.on(
+      "presence",
+      { event: "join" },
+      ({ key, newPresences }: { key?: string; newPresences?: Array<Partial<PresencePayload>> }) => {
+        if (key) goOnline(key, onlineSince(newPresences));
+        notifyPresence();
+      },
+    );
+    channel.on(
+      "presence",
+      { event: "leave" },
+      ({ key, leftPresences }: { key?: string; leftPresences?: Array<Partial<PresencePayload>> }) => {
+        if (key) {
+          online.delete(key);
+          lastSeen.set(key, onlineSince(leftPresences));
+        }
+        notifyPresence();
+      },
+    );
+  };
+
+  function dropPresence(): void {
+    presenceUser = null;
+    dropChannel(PRESENCE_CHANNEL);
+    online.clear();
+    notifyPresence();
+  }
+
+  function ensurePresence(userId: string): void {
+    if (!userId) return;
+    if (userId === presenceUser && registry.has(PRESENCE_CHANNEL)) return;
+    if (presenceUser && presenceUser !== userId) dropPresence();
+    presenceUser = userId;
+    const channel = ensureChannel(PRESENCE_CHANNEL, presenceSetup, { config: { presence: { key: userId } } });
+    const entry = registry.get(PRESENCE_CHANNEL);
+    void entry?.ready.then(async () => {
+      try {
+        await channel.track({ user_id: userId, online_at: nowIso() });
+      } catch {
+        // The user simply does not appear online to others.
+      }
+    });
+  }
+
+  function getPresence(userId: string): PresenceInfo {
+    if (!userId) return { isOnline: false, lastSeen: null };
+    return { isOnline: online.has(userId), lastSeen: lastSeen.get(userId) ?? null };
+  }
+
+  function subscribePresence(listener: PresenceListener): () => void {
+    presenceListeners.add(listener);
+    return () => {
+      presenceListeners.delete(listener);
+    };
+  }
+
+  // Activity of the whole application.
+  let activityUser: string | null = null;
+  const activityListeners = new Set<ActivityListener>();
+  const activityAttached = new Set<string>();
+
+  function ensureActivityChannel(userId: string): void {
+    if (!userId || userId === activityUser) return;
+    if (activityUser) {
+      const previous = activityChannelName(activityUser);
+      dropChannel(previous);
+      activityAttached.delete(previous);
+    }
+    activityUser = userId;
+    const name = activityChannelName(userId);
+    const channel = ensureChannel(name);
+    if (activityAttached.has(name)) return;
+    activityAttached.add(name);
+    try {
+      channel.on(
+        "broadcast",
+        { event: ACTIVITY_EVENT },
+        (message: { payload?: Partial<ActivityPayload> }) => {
+          const { txRef, userId: activeUser, activity } = message?.payload ?? {};
+          if (!txRef) return;
+          for (const listener of [...activityListeners]) {
+            try {
+              listener(txRef, activeUser ?? null, activity ?? null);
+            } catch {
+              // One broken listener must not keep the others from hearing.
+            }
+          }
+        },
+      );
+    } catch (error) {
+      console.warn("[realtime] setup failed for", name, error);
+    }
+  }
+
+  function subscribeActivity(listener: ActivityListener): () => void {
+    activityListeners.add(listener);
+    return () => {
+      activityListeners.delete(listener);
+    };
+  }
+
+  /** Whether the registry holds a channel of this name, and whether its subscription failed. */
+  function channelStatus(name: string): { registered: boolean; failed: boolean } {
+    const entry = registry.get(name);
+    return { registered: Boolean(entry), failed: entry?.failed ?? false };
+  }
+
+  return {
+    ensureChannel,
+    dropChannel,
+    broadcastTo,
+    ensurePresence,
+    dropPresence,
+    getPresence,
+    subscribePresence,
+    ensureActivityChannel,
+    subscribeActivity,
+    channelStatus,
+  };
+}
+
+export type RealtimeRegistry = ReturnType<typeof createRealtimeRegistry>;
+
+const app = createRealtimeRegistry(supabase as unknown as RealtimeClientLike);
+
+/** Gets or creates and subscribes the named channel; a registered name returns its channel and ignores `setup`. */
+export const ensureChannel = app.ensureChannel;
+/** Unregisters and removes the named channel; an unknown name does nothing. */
+export const dropChannel = app.dropChannel;
+/** True when the backend accepted the broadcast, false after three failed attempts; never fails. */
+export const broadcastTo = app.broadcastTo;
+export const ensurePresence = app.ensurePresence;
+export const dropPresence = app.dropPresence;
+export const getPresence = app.getPresence;
+export const subscribePresence = app.subscribePresence;
+export const ensureActivityChannel = app.ensureActivityChannel;
+export const subscribeActivity = app.subscribeActivity;
