@@ -9,3 +9,5 @@ import "./manage-pin";
 import "./process-escrow";
 import "./monnify-checkout-initialize";
 import "./monnify-checkout-reconcile";
+import "./resolve-account";
+import "./process-withdrawal";
