@@ -11,3 +11,5 @@ import "./monnify-checkout-initialize";
 import "./monnify-checkout-reconcile";
 import "./resolve-account";
 import "./process-withdrawal";
+import "./order-lifecycle";
+import "./upload-media";
