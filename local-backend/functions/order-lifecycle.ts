@@ -1,3 +1,4 @@
+import { DISPUTE_REASONS } from "../../src/orders/model/dispute";
 import { CDN_ACCOUNT } from "../cdn/routes";
 import type { BackendContext } from "../context";
 import {
@@ -9,15 +10,6 @@ import {
   requireUser,
 } from "./registry";
 
-/** The reasons a buyer may give for a dispute, as the application shows them. */
-export const DISPUTE_REASONS = [
-  "Item not as described",
-  "Item is damaged or faulty",
-  "Item never received",
-  "Seller did not show up",
-  "Wrong item delivered",
-  "Other",
-];
 const MAX_DESCRIPTION = 2000;
 const MAX_EVIDENCE = 3;
 const MAX_REF = 100;
@@ -42,7 +34,7 @@ export function isEvidenceUrl(ctx: BackendContext, url: unknown): url is string 
 
 function disputeOf(call: FunctionCall, body: Record<string, unknown>) {
   const reason = body.reason;
-  if (typeof reason !== "string" || !DISPUTE_REASONS.includes(reason)) {
+  if (typeof reason !== "string" || !(DISPUTE_REASONS as readonly string[]).includes(reason)) {
     throw new FunctionError(400, "Choose one of the listed reasons.");
   }
   const description = typeof body.description === "string" ? body.description.trim() : "";

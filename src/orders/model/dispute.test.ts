@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { orderRecord } from "../testing/order-record";
 import {
   type DisputeRecord,
   disputeBanner,
@@ -11,24 +12,8 @@ import {
   firstPhoto,
   pickEvidencePhotos,
 } from "./dispute";
-import type { TransactionRecord } from "./transaction-record";
 
-const order = (fields: Partial<TransactionRecord> = {}): TransactionRecord => ({
-  id: "t1",
-  reference: "ZLT-1",
-  type: "escrow_hold",
-  status: "pending",
-  amount: -6069,
-  title: "Escrow Hold: Lamp",
-  created_at: "2027-03-07T12:00:00Z",
-  product_id: "p1",
-  seller_id: "seller",
-  buyer_id: "buyer",
-  user_id: "buyer",
-  wallet_id: "w1",
-  metadata: {},
-  ...fields,
-});
+const order = orderRecord;
 const dispute = (fields: Partial<DisputeRecord> = {}): DisputeRecord => ({
   id: "d1",
   transaction_ref: "ZLT-1",

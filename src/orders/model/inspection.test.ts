@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { orderRecord } from "../testing/order-record";
 import { confirmView, disputeWindowTitle, inspectionCountdown } from "./inspection";
-import type { TransactionRecord } from "./transaction-record";
 
 const NOW = Date.parse("2027-03-07T13:00:00Z");
 const at = (ms: number) => new Date(NOW + ms).toISOString();
@@ -34,22 +34,7 @@ describe("the raise form's window title", () => {
   });
 });
 
-const order = (fields: Partial<TransactionRecord>): TransactionRecord => ({
-  id: "t1",
-  reference: "ZLT-1",
-  type: "escrow_hold",
-  status: "pending",
-  amount: -6069,
-  title: "Escrow Hold: Lamp",
-  created_at: "2027-03-07T12:00:00Z",
-  product_id: "p1",
-  seller_id: "seller",
-  buyer_id: "buyer",
-  user_id: "buyer",
-  wallet_id: "w1",
-  metadata: {},
-  ...fields,
-});
+const order = orderRecord;
 const ended = { inspection_ends_at: "2027-03-07T12:02:00Z" };
 
 describe("confirmView", () => {
