@@ -12,7 +12,8 @@ let support: { email: string; password: string };
 let users = 0;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: true, inspectionWindowMs: 60_000 });
+  // Releases are run by hand (the timer's run is the same procedure), so no timer races the checks.
+  backend = await startTestBackend({ seed: true, inspectionWindowMs: 60_000, releaseTickMs: 0 });
   seller = await signedInUser(backend, "lifecycle-seller@example.test", "Tunde Seller");
   await backend.db.query("select public.create_wallet($1)", [seller.id]);
   support = { email: "support@demo.zelto.test", password: backend.settings.demoPassword };
@@ -163,6 +164,35 @@ describe("receipt confirmation and the payout release", () => {
     );
     await releaseDueOrders(backend.context);
     expect(await releasesOf(ref)).toBe(1);
+  });
+});
+
+describe("the release timer", () => {
+  it("pays a due order without anyone reading a wallet", async () => {
+    const timed = await startTestBackend({ seed: false, releaseTickMs: 50 });
+    try {
+      const sold = await signedInUser(timed, "timed-seller@example.test", "Timed Seller");
+      await timed.db.query(
+        `insert into public.transactions (reference, type, status, amount, product_id, seller_id, metadata)
+         values ('ZLT-TIMED', 'escrow_hold', 'pending', -500, null, $1,
+                 jsonb_build_object('seller_net', 450, 'inspection_ends_at', now() - interval '1 second'))`,
+        [sold.id],
+      );
+      await expect
+        .poll(
+          async () =>
+            (await timed.db.query("select 1 from public.transactions where reference = 'REL-ZLT-TIMED'")).rows
+              .length,
+        )
+        .toBe(1);
+      const wallet = await timed.db.query<{ balance: string }>(
+        "select balance from public.wallets where user_id = $1",
+        [sold.id],
+      );
+      expect(Number(wallet.rows[0].balance)).toBe(450);
+    } finally {
+      await timed.stop();
+    }
   });
 });
 

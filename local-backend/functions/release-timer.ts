@@ -1,9 +1,6 @@
 import type { BackendContext } from "../context";
 import { asService } from "../db";
 
-/** How often the stand-in looks for orders whose inspection window has ended. */
-export const RELEASE_TICK_MS = 2_000;
-
 /** Runs the due payout releases once; a failure is logged and left to the next run. */
 export async function releaseDueOrders(ctx: BackendContext): Promise<number> {
   try {
@@ -21,7 +18,9 @@ export async function releaseDueOrders(ctx: BackendContext): Promise<number> {
  * Releases due payouts every tick, also for sellers who never open their wallet. Runs never overlap. The
  * returned stop waits for a run in progress, so the database can be closed after it.
  */
-export function startReleaseTimer(ctx: BackendContext, tickMs = RELEASE_TICK_MS): () => Promise<void> {
+export function startReleaseTimer(ctx: BackendContext): () => Promise<void> {
+  const tickMs = ctx.settings.releaseTickMs;
+  if (!(tickMs > 0)) return async () => {};
   let running: Promise<unknown> | null = null;
   const timer = setInterval(() => {
     if (running) return;
