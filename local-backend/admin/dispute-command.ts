@@ -32,6 +32,7 @@ if (!response.ok) {
   process.exit(1);
 }
 if (listing) {
+  if ((reply.disputes as unknown[]).length === 0) console.log("No disputes.");
   for (const item of reply.disputes as Record<string, unknown>[]) {
     console.log(
       `${item.transaction_ref}  ${item.status}  ₦${item.amount}  ${item.title ?? "Item"}  ${item.reason ?? ""}`,
