@@ -132,6 +132,47 @@ describe("the raise form's evidence photos", () => {
   });
 });
 
+describe("DisputeStatusView", () => {
+  it("lets the buyer withdraw an open dispute, which resumes the escrow and leads to the disputes list", async () => {
+    const other = await createFundedBuyer(backend(), "withdrawer", 50_000);
+    const listing = await createListing(backend(), "tunde", { title: "Blender", basePrice: 2000 });
+    const call = (name: string, body: unknown) =>
+      fetch(`${backend().url}/functions/v1/${name}`, {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${other.session.access_token}`,
+          "content-type": "application/json",
+        },
+        body: JSON.stringify(body),
+      }).then((res) => res.json());
+    await call("manage-pin", { action: "set", pin: "1357" });
+    const ref = (await call("process-escrow", { productId: listing.id, offerPrice: null, pin: "1357" }))
+      .reference;
+    await call("raise-dispute", {
+      transactionRef: ref,
+      reason: "Other",
+      description: "Wrong colour",
+      images: [],
+    });
+    await signInWith(other.email, other.password);
+    const { current } = renderAt(`/dispute?ref=${ref}`);
+    expect(await screen.findByText("Pending admin review")).toBeInTheDocument();
+    expect(screen.getByText("Wrong colour")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Cancel dispute" }));
+    await userEvent.click(screen.getByRole("button", { name: "Keep dispute" }));
+    expect(screen.queryByText("Cancel dispute?")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Cancel dispute" }));
+    await userEvent.click(screen.getByRole("button", { name: "Yes, cancel" }));
+    expect(await screen.findByText("Dispute cancelled. Escrow resumed.")).toBeInTheDocument();
+    expect(current()).toBe("/disputes");
+    const service = serviceClient(backend());
+    const { data } = await service.from("disputes").select("status").eq("transaction_ref", ref).single();
+    expect(data?.status).toBe("withdrawn");
+    const order = await service.from("transactions").select("status").eq("reference", ref).single();
+    expect(order.data?.status).toBe("pending");
+  });
+});
+
 describe("ReportPage", () => {
   it("asks whom a report without a user is about and writes nothing until told", async () => {
     await signInWith(buyer.email, buyer.password);
