@@ -24,15 +24,18 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD || "zelto-demo-2027";
 let buyer: TestBuyer;
 let reference: string;
 
+/** A function call of the stand-in as `user`. */
+const callAs = (user: TestBuyer, name: string, body: unknown) =>
+  fetch(`${backend().url}/functions/v1/${name}`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${user.session.access_token}`, "content-type": "application/json" },
+    body: JSON.stringify(body),
+  }).then((res) => res.json());
+
 beforeAll(async () => {
   buyer = await createFundedBuyer(backend(), "lifecyclepages", 50_000);
   const listing = await createListing(backend(), "tunde", { title: "Kettle", basePrice: 3000 });
-  const call = (name: string, body: unknown) =>
-    fetch(`${backend().url}/functions/v1/${name}`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${buyer.session.access_token}`, "content-type": "application/json" },
-      body: JSON.stringify(body),
-    }).then((res) => res.json());
+  const call = (name: string, body: unknown) => callAs(buyer, name, body);
   await call("manage-pin", { action: "set", pin: "2468" });
   reference = (await call("process-escrow", { productId: listing.id, offerPrice: null, pin: "2468" }))
     .reference;
@@ -136,15 +139,7 @@ describe("DisputeStatusView", () => {
   it("lets the buyer withdraw an open dispute, which resumes the escrow and leads to the disputes list", async () => {
     const other = await createFundedBuyer(backend(), "withdrawer", 50_000);
     const listing = await createListing(backend(), "tunde", { title: "Blender", basePrice: 2000 });
-    const call = (name: string, body: unknown) =>
-      fetch(`${backend().url}/functions/v1/${name}`, {
-        method: "POST",
-        headers: {
-          authorization: `Bearer ${other.session.access_token}`,
-          "content-type": "application/json",
-        },
-        body: JSON.stringify(body),
-      }).then((res) => res.json());
+    const call = (name: string, body: unknown) => callAs(other, name, body);
     await call("manage-pin", { action: "set", pin: "1357" });
     const ref = (await call("process-escrow", { productId: listing.id, offerPrice: null, pin: "1357" }))
       .reference;
