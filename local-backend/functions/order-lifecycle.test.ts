@@ -219,8 +219,14 @@ describe("raising a dispute", () => {
     ["the seller", "seller", "Only the buyer can raise a dispute on this order."],
     ["a stranger", "stranger", "Only the buyer can raise a dispute on this order."],
     ["an ended window", "ended", "The inspection window has ended, so this order can no longer be disputed."],
+    ["a paid-out order", "completed", "This order can no longer be disputed."],
   ])("refuses %s", async (_case, who, error) => {
     const { ada, ref } = await order();
+    if (who === "completed") {
+      await backend.db.query("update public.transactions set status = 'completed' where reference = $1", [
+        ref,
+      ]);
+    }
     if (who === "ended") {
       await call("confirm-receipt", ada, { transactionRef: ref });
       await backend.db.query(
@@ -232,7 +238,7 @@ describe("raising a dispute", () => {
     const caller = who === "seller" ? seller : who === "stranger" ? await buyer() : ada;
     const res = await dispute(caller, ref);
     expect(res).toMatchObject({ status: 409, json: { error } });
-    expect((await orderRow(ref)).status).toBe("pending");
+    expect((await orderRow(ref)).status).toBe(who === "completed" ? "completed" : "pending");
   });
 
   it.each([
