@@ -15,3 +15,5 @@ import "./process-withdrawal";
 import "./charge-verification-fee";
 import "./monnify-fee-initialize";
 import "./monnify-fee-reconcile";
+import "./order-lifecycle";
+import "./upload-media";
