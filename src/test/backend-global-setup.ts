@@ -6,7 +6,9 @@ import { startBackend } from "../../local-backend/server";
  * through the real backend client; its address and keys reach the tests as `inject("backend")`.
  */
 export default async function setup(project: TestProject) {
-  const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true });
+  // No background payout release: screen tests settle wallets themselves, and a release racing a test's own
+  // settlement would make what the test reads depend on timing.
+  const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true, releaseTickMs: 0 });
   project.provide("backend", { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey });
   // The application's settings module reads these, so the code under test talks to this stand-in.
   process.env.VITE_BACKEND_URL = backend.url;

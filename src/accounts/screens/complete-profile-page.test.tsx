@@ -14,6 +14,7 @@ vi.mock("@/shared/services/push-registration", () => ({
 import { supabase } from "@/shared/services/supabase";
 import { POST_AUTH_REDIRECT_KEY } from "../model/post-auth-target";
 import {
+  confirmedUserId,
   profileRow,
   renderAt,
   serviceClient,
@@ -103,18 +104,15 @@ describe("refusals", () => {
     const { view } = await openCompletion();
     const username = handle();
     await fillIdentity(username);
-    // Someone else takes the name between the check and the save.
-    const other = await serviceClient().from("users").select("id").eq("username", "tunde").single();
-    await serviceClient().from("users").update({ username: username.toLowerCase() }).eq("id", other.data?.id);
-    try {
-      await save();
-      expect(await screen.findByText(/duplicate key/)).toBeInTheDocument();
-      expect(screen.getByPlaceholderText("Unique Username")).toHaveValue(username.toLowerCase());
-      expect(screen.getByRole("button", { name: "Save & Continue" })).toBeEnabled();
-      expect(view.current()).toBe("/complete-profile");
-    } finally {
-      await serviceClient().from("users").update({ username: "tunde" }).eq("id", other.data?.id);
-    }
+    // Someone else takes the name between the check and the save: a user of this test's own, since the demo
+    // accounts' names are read by other test files running at the same time.
+    const otherId = await confirmedUserId("taken-name");
+    await serviceClient().from("users").update({ username: username.toLowerCase() }).eq("id", otherId);
+    await save();
+    expect(await screen.findByText(/duplicate key/)).toBeInTheDocument();
+    expect(screen.getByPlaceholderText("Unique Username")).toHaveValue(username.toLowerCase());
+    expect(screen.getByRole("button", { name: "Save & Continue" })).toBeEnabled();
+    expect(view.current()).toBe("/complete-profile");
   });
 });
 

@@ -108,6 +108,18 @@ export async function createConfirmedUser(label: string, password: string): Prom
   return email;
 }
 
+/** A new confirmed user's id, without touching the application's own session. */
+export async function confirmedUserId(label: string): Promise<string> {
+  const password = "kit-user-pass-1";
+  const email = await createConfirmedUser(label, password);
+  const client = createClient(backend().url, backend().anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.user) throw new Error(`sign-in failed: ${error?.message}`);
+  return data.user.id;
+}
+
 /**
  * Counts "refresh-profile" events for each test of the calling file, and signs the application's client
  * out with local storage emptied after each test.
