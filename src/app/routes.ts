@@ -30,6 +30,12 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/support": screen(() => import("@/info/screens/support-page"), "SupportPage"),
   "/test-modal": screen(() => import("@/info/screens/test-modal-page"), "TestModalPage"),
   "/seller": screen(() => import("@/listings/screens/seller-dashboard-page"), "SellerDashboardPage"),
+  "/notifications": screen(() => import("@/messaging/screens/notifications-page"), "NotificationsPage"),
+  "/notification": screen(
+    () => import("@/messaging/screens/notification-detail-page"),
+    "NotificationDetailPage",
+  ),
+  "/push-debug": screen(() => import("@/messaging/screens/push-debug-page"), "PushDebugPage"),
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");
