@@ -59,8 +59,10 @@ describe("the tab bar", () => {
       )
       .not.toBe("none");
     await expect.poll(() => tab("Feed").isVisible()).toBe(true);
-    const box = await app.page.locator('nav[aria-label="Main"]').boundingBox();
-    expect(box?.y).toBeGreaterThanOrEqual(844);
+    // The bar slides out over 300 ms: its place is read once the slide has ended.
+    await expect
+      .poll(async () => (await app.page.locator('nav[aria-label="Main"]').boundingBox())?.y)
+      .toBeGreaterThanOrEqual(844);
   });
 });
 

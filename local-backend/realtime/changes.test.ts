@@ -78,8 +78,8 @@ describe("table changes", () => {
     const eveClient = await realtimeClient(backend, eve.token);
     const eveInbox = eveClient.channel("inbox_eve");
     const atEve = listen(eveInbox, [{ event: "*", table: "messages" }]);
-    // A stranger who guesses the thread's reference.
-    const eveSnoop = eveClient.channel("chat_ZLT-1");
+    // A stranger who guesses the thread's reference (on a topic of their own: the thread's topic refuses them).
+    const eveSnoop = eveClient.channel("snoop_ZLT-1");
     const atSnoop = listen(eveSnoop, [{ event: "*", table: "messages", filter: "transaction_ref=eq.ZLT-1" }]);
     await Promise.all([joined(aliceChat), joined(bobChat), joined(eveInbox), joined(eveSnoop)]);
 

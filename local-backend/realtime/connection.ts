@@ -3,6 +3,7 @@ import { decodeJwt } from "jose";
 import { type RawData, WebSocket } from "ws";
 import type { BackendContext } from "../context";
 import { type Claims, verifyToken } from "../tokens";
+import { mayJoinTopic, unauthorizedTopic } from "./access";
 import { prepareSubscriptions } from "./changes";
 import { type Hub, type Member, TOPIC_PREFIX } from "./hub";
 import { decodeFrame, encodeFrame, type Frame, type Vsn } from "./protocol";
@@ -170,11 +171,13 @@ export class Connection {
       this.reply(frame, "error", { reason: tokenProblem(token) });
       return;
     }
-    // The stand-in has no authorization rules for private channels, so none may be joined.
-    if (config.private === true) {
-      this.reply(frame, "error", {
-        reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${topic.slice(TOPIC_PREFIX.length)}`,
-      });
+    // The stand-in has no authorization rules for private channels, so none may be joined; the chat's public
+    // topics are joined only by the users the database names.
+    if (
+      config.private === true ||
+      !(await mayJoinTopic(this.ctx, claims, topic.slice(TOPIC_PREFIX.length)))
+    ) {
+      this.reply(frame, "error", { reason: unauthorizedTopic(topic.slice(TOPIC_PREFIX.length)) });
       return;
     }
     const prepared = await prepareSubscriptions(this.ctx.db, config.postgres_changes);

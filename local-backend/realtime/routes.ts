@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { type BackendContext, bearerToken } from "../context";
-import { verifyToken } from "../tokens";
+import { type Claims, verifyToken } from "../tokens";
+import { mayJoinTopic } from "./access";
 import { hubFor, TOPIC_PREFIX } from "./hub";
 
 /** The REST side of realtime (`/realtime/v1/api/...`). */
@@ -14,7 +15,9 @@ export function realtimeRoutes(ctx: BackendContext): Hono {
     if (!apiKey) return c.json({ message: "No API key found in request" }, 401);
     if (!(await verifyToken(apiKey, secret))) return c.json({ message: "Invalid API key" }, 401);
     const bearer = bearerToken(c);
-    if (bearer && !(await verifyToken(bearer, secret))) return c.json({ message: "Invalid JWT Token" }, 401);
+    const bearerClaims = bearer ? await verifyToken(bearer, secret) : null;
+    if (bearer && !bearerClaims) return c.json({ message: "Invalid JWT Token" }, 401);
+    const sender = (bearerClaims ?? (await verifyToken(apiKey, secret))) as Claims;
 
     const body = (await c.req.json().catch(() => null)) as { messages?: unknown } | null;
     const messages = body?.messages;
@@ -29,6 +32,8 @@ export function realtimeRoutes(ctx: BackendContext): Hono {
     for (const m of messages as { topic: string; event: string; payload?: unknown; private?: unknown }[]) {
       // Private topics have no joiners here (their joins are refused), so such a message reaches nobody.
       if (m.private === true) continue;
+      // Sending on a topic is allowed to those who may join it: nobody else can fake a thread's events.
+      if (!(await mayJoinTopic(ctx, sender, m.topic))) continue;
       hub.broadcast(`${TOPIC_PREFIX}${m.topic}`, {
         type: "broadcast",
         event: m.event,

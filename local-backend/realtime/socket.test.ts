@@ -69,18 +69,18 @@ describe("broadcast", () => {
   });
 
   it("delivers REST broadcasts and server-side broadcasts to joined clients", async () => {
-    const listener = (await realtimeClient(backend, bob.token)).channel("chat_ZLT-9");
+    const listener = (await realtimeClient(backend, bob.token)).channel("room-9");
     const seen = received(listener, "messages_delivered");
     await joined(listener);
 
     // An unjoined channel's send goes through POST /realtime/v1/api/broadcast.
-    const sender = (await realtimeClient(backend, alice.token)).channel("chat_ZLT-9");
+    const sender = (await realtimeClient(backend, alice.token)).channel("room-9");
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(
       await sender.send({ type: "broadcast", event: "messages_delivered", payload: { ids: ["m1"] } }),
     ).toBe("ok");
     warn.mockRestore();
-    broadcastFromServer(backend.context, "chat_ZLT-9", "messages_delivered", { ids: ["m2"] });
+    broadcastFromServer(backend.context, "room-9", "messages_delivered", { ids: ["m2"] });
     await vi.waitFor(() => expect(seen).toEqual([{ ids: ["m1"] }, { ids: ["m2"] }]), waitLong);
   });
 
@@ -131,7 +131,7 @@ describe("presence", () => {
     ]);
 
     // A channel without a key is tracked under a key of its own.
-    const c = (await realtimeClient(backend)).channel("global_presence");
+    const c = (await realtimeClient(backend, bob.token)).channel("global_presence");
     c.on("presence", { event: "sync" }, () => {});
     await joined(c);
     await c.track({ anonymous: true });

@@ -6,6 +6,7 @@ import type { BackendContext } from "../context";
 import { asService, type Tx } from "../db";
 import { type PictureSignature, pictureSignature, saveListingSignature } from "../functions/embed-listing";
 import { DEMO_LISTINGS } from "./catalogue";
+import { seedChats } from "./chats";
 import { listingArt, listingPicture } from "./pictures";
 import { seedTermsDocument } from "./terms";
 
@@ -306,6 +307,7 @@ export async function seedIfEmpty(ctx: BackendContext): Promise<void> {
     });
     await insertProducts(tx, products);
     await indexCovers(tx, covers);
+    await seedChats(tx, { buyer: ids.chioma, seller: ids.tunde, support: ids.support, others: [ids.ada] });
   });
 }
 

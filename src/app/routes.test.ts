@@ -5,7 +5,8 @@ describe("screenForPath", () => {
   it.each([
     ["/product", SCREENS["/product"]],
     ["/buy/success/", SCREENS["/buy/success"]],
-    ["/chats", NotFoundScreen],
+    ["/chats", SCREENS["/chats"]],
+    ["/messages", NotFoundScreen],
     ["/no-such-page", NotFoundScreen],
   ])("%s", (pathname, expected) => {
     expect(screenForPath(pathname)).toBe(expected);
@@ -13,6 +14,7 @@ describe("screenForPath", () => {
 
   it("preloads the module of the screen a path shows", async () => {
     await expect(screenForPath("/order").preload()).resolves.toHaveProperty("OrderDetailsPage");
-    await expect(screenForPath("/chats").preload()).resolves.toHaveProperty("NotFoundPage");
+    await expect(screenForPath("/chats").preload()).resolves.toHaveProperty("ChatThreadPage");
+    await expect(screenForPath("/messages").preload()).resolves.toHaveProperty("NotFoundPage");
   });
 });

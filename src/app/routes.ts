@@ -36,6 +36,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
     "NotificationDetailPage",
   ),
   "/push-debug": screen(() => import("@/messaging/screens/push-debug-page"), "PushDebugPage"),
+  "/chats": screen(() => import("@/messaging/screens/chat-thread-page"), "ChatThreadPage"),
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");

@@ -1,0 +1,272 @@
+import { type MutableRefObject, useCallback, useEffect, useRef, useState } from "react";
+import { deleteOutbox, getOutbox, putOutbox } from "@/shared/services/chat-cache";
+import { notify } from "@/shared/services/notify";
+import { broadcastTo } from "@/shared/services/realtime";
+import { cdnUploadSettings, uploadForm, uploadToCloudinary } from "../api/cdn-upload";
+import { insertMessage, type MessageInsert, saveDelete, saveEdit } from "../api/messages";
+import { copyText } from "../model/bubble";
+import { appendIfNew, shownList } from "../model/history";
+import type { ChatMessage, CurrentUser, MessageRecord, ReplyColumns, ReplyDraft } from "../model/message";
+import { messagePush } from "../model/screen-text";
+import { keptReplyColumns, replyColumns } from "../model/social";
+import { threadColumns } from "../model/thread";
+import type { ChatHistory } from "./use-chat-history";
+import { revalidateInboxes } from "./use-chat-thread";
+
+export const OUTBOX_RESTORE_MS = 300;
+export const SOUNDS = { sent: "/sounds/msg_sent_kpo.ogg", received: "/sounds/message_received.ogg" } as const;
+
+export function playSound(kind: keyof typeof SOUNDS): void {
+  try {
+    void new Audio(SOUNDS[kind]).play().catch(() => {});
+  } catch {
+    // No audio on this device.
+  }
+}
+
+/** What sending needs to know of the open thread. */
+export interface SendContext {
+  threadKey: string | null;
+  user: CurrentUser | null;
+  partnerId: string | null;
+  isDealClosed: boolean;
+  history: ChatHistory;
+  replyTarget: ReplyDraft | null;
+  clearReply: () => void;
+  sendOnChannel: (event: string, payload: unknown) => void;
+  scrollToBottom: (smooth: boolean) => void;
+  showChatAlert: (title: string, message: string) => void;
+  closeMenu: () => void;
+}
+
+function insertBody(c: SendContext, fields: Partial<MessageInsert>, reply: ReplyColumns): MessageInsert {
+  return {
+    ...threadColumns(c.threadKey as string),
+    sender_id: (c.user as CurrentUser).id,
+    receiver_id: c.partnerId,
+    content: "",
+    message_type: "text",
+    status: "sent",
+    ...reply,
+    ...fields,
+  };
+}
+
+const nextFrame = (work: () => void) => requestAnimationFrame(() => work());
+
+/** The pending list, the text send and what ends every send, retries, edits, deletions and the outbox. */
+export function useChatSending(ctx: SendContext) {
+  const [pending, setPending] = useState<ChatMessage[]>([]);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [progress, setProgress] = useState<Record<string, number>>({});
+  const live = useRef(ctx);
+  live.current = ctx;
+
+  const setStatus = useCallback((id: string, status: "sending" | "failed", extra?: Partial<ChatMessage>) => {
+    setPending((list) => list.map((m) => (m.id === id ? { ...m, ...extra, status } : m)));
+  }, []);
+
+  const completeSend = useCallback((tempId: string, row: MessageRecord) => {
+    const c = live.current;
+    playSound("sent");
+    setPending((list) => list.filter((m) => m.id !== tempId));
+    c.history.update((list) => appendIfNew(list, row));
+    c.sendOnChannel("new_message", row);
+    if (c.partnerId) void broadcastTo(`user_inbox_${c.partnerId}`, "new_message", row);
+    if (row.receiver_id && c.user && c.threadKey) void notify(messagePush(row, c.user, c.threadKey));
+    revalidateInboxes();
+  }, []);
+
+  /** Appends an optimistic message of the user's, taking the reply draft with it. */
+  const queue = useCallback((fields: Partial<ChatMessage> & { id: string }): ChatMessage | null => {
+    const c = live.current;
+    if (!c.user || !c.threadKey) return null;
+    const message: ChatMessage = {
+      ...threadColumns(c.threadKey),
+      sender_id: c.user.id,
+      receiver_id: c.partnerId,
+      content: "",
+      media_url: null,
+      message_type: "text",
+      status: "sending",
+      created_at: new Date().toISOString(),
+      ...replyColumns(c.replyTarget),
+      ...fields,
+    };
+    setPending((list) => [...list, message]);
+    c.clearReply();
+    return message;
+  }, []);
+
+  const sendTextMessage = useCallback(
+    async (raw: string) => {
+      const c = live.current;
+      const text = raw.trim();
+      if (c.isDealClosed || !text || !c.user || !c.threadKey) return;
+      const reply = replyColumns(c.replyTarget);
+      const message = queue({ id: `temp_${Date.now()}`, content: text, message_type: "text" });
+      if (!message) return;
+      const row = await insertMessage(insertBody(c, { content: text, message_type: "text" }, reply));
+      if (row) completeSend(message.id, row);
+      else setStatus(message.id, "failed");
+    },
+    [queue, completeSend, setStatus],
+  );
+
+  const submitComposerText = useCallback(
+    (raw: string) => {
+      const c = live.current;
+      const text = raw.trim();
+      if (c.isDealClosed || !text || !c.user || !c.threadKey) return;
+      if (editingId) {
+        const id = editingId;
+        c.history.update((list) =>
+          list.map((m) => (m.id === id ? { ...m, content: text, is_edited: true } : m)),
+        );
+        setEditingId(null);
+        void saveEdit(id, c.user.id, text);
+        return;
+      }
+      nextFrame(() => live.current.scrollToBottom(true));
+      void sendTextMessage(text);
+    },
+    [editingId, sendTextMessage],
+  );
+
+  const uploadDataUri = useCallback(async (id: string, dataUri: string): Promise<string | null> => {
+    const settings = cdnUploadSettings();
+    if (!settings) throw new Error("Photo uploads are not set up yet.");
+    setProgress((p) => ({ ...p, [id]: 0 }));
+    try {
+      const reply = await uploadToCloudinary(uploadForm(dataUri, "auto"), settings.account, (percent) =>
+        setProgress((p) => ({ ...p, [id]: percent })),
+      );
+      return typeof reply.secure_url === "string" && reply.secure_url ? reply.secure_url : null;
+    } finally {
+      setProgress(({ [id]: _, ...rest }) => rest);
+    }
+  }, []);
+
+  const retryMessage = useCallback(
+    async (m: ChatMessage) => {
+      const c = live.current;
+      if (m.status !== "failed" || !c.threadKey || !c.user) return;
+      const reply = keptReplyColumns(m);
+      setStatus(m.id, "sending");
+      try {
+        if (m.message_type === "text") {
+          const row = await insertMessage(insertBody(c, { content: m.content, message_type: "text" }, reply));
+          if (row) completeSend(m.id, row);
+          else setStatus(m.id, "failed");
+          return;
+        }
+        let address: string | null = null;
+        if (m.media_url?.startsWith("https://")) address = m.media_url;
+        else if (m._localDataUri) address = await uploadDataUri(m.id, m._localDataUri);
+        else {
+          // Voice notes are re-sent by the recorder's upload path, which this screen does not offer yet.
+          c.showChatAlert("Cannot Retry", "That file is no longer on this device. Please send it again.");
+          setStatus(m.id, "failed");
+          return;
+        }
+        if (!address) {
+          setStatus(m.id, "failed");
+          return;
+        }
+        const content = m.content || (m.message_type === "audio" ? "Voice note" : "Photo");
+        const row = await insertMessage(
+          insertBody(c, { content, media_url: address, message_type: m.message_type }, reply),
+        );
+        if (row) completeSend(m.id, row);
+        else setStatus(m.id, "failed");
+      } catch (error) {
+        console.warn("[Chat] Resend failed:", error instanceof Error ? error.message : error);
+        setStatus(m.id, "failed");
+      }
+    },
+    [completeSend, setStatus, uploadDataUri],
+  );
+
+  const deleteMessage = useCallback((m: ChatMessage) => {
+    const c = live.current;
+    c.closeMenu();
+    if (!c.user || m.id.startsWith("temp_")) return;
+    c.history.update((list) =>
+      list.map((x) => (x.id === m.id ? { ...x, is_deleted: true, content: "", media_url: null } : x)),
+    );
+    void saveDelete(m.id, c.user.id);
+  }, []);
+
+  const copyMessage = useCallback((m: ChatMessage) => {
+    live.current.closeMenu();
+    const text = copyText(m);
+    if (text === null) return;
+    try {
+      void navigator.clipboard.writeText(text).catch((error: unknown) => console.warn("Copy failed:", error));
+    } catch (error) {
+      console.warn("Copy failed:", error);
+    }
+  }, []);
+
+  useOutbox(ctx.threadKey, ctx.user?.id ?? null, pending, setPending);
+
+  return {
+    pending,
+    shown: shownList(ctx.history.history, pending),
+    setPending,
+    editingId,
+    setEditingId,
+    progress,
+    setProgress,
+    queue,
+    completeSend,
+    setStatus,
+    insertBody: (fields: Partial<MessageInsert>, reply: ReplyColumns) =>
+      insertBody(live.current, fields, reply),
+    submitComposerText,
+    sendTextMessage,
+    retryMessage,
+    deleteMessage,
+    copyMessage,
+    uploadDataUri,
+  };
+}
+
+export type ChatSending = ReturnType<typeof useChatSending>;
+
+/**
+ * The device's outbox of the open thread and user: restored shortly after the thread opens, then kept equal
+ * to the failed messages of the pending list.
+ */
+function useOutbox(
+  threadKey: string | null,
+  userId: string | null,
+  pending: ChatMessage[],
+  setPending: (change: (list: ChatMessage[]) => ChatMessage[]) => void,
+) {
+  const restored: MutableRefObject<string | null> = useRef(null);
+  useEffect(() => {
+    restored.current = null;
+    if (!threadKey || !userId) return;
+    const marker = `${userId}:${threadKey}`;
+    const timer = setTimeout(() => {
+      void getOutbox<ChatMessage>(threadKey, userId).then((saved) => {
+        setPending((list) => [...list, ...saved.filter((s) => !list.some((m) => m.id === s.id))]);
+        restored.current = marker;
+      });
+    }, OUTBOX_RESTORE_MS);
+    return () => clearTimeout(timer);
+  }, [threadKey, userId, setPending]);
+
+  useEffect(() => {
+    if (!threadKey || !userId || restored.current !== `${userId}:${threadKey}`) return;
+    const failed = pending.filter((m) => m.status === "failed");
+    void (async () => {
+      for (const m of failed) await putOutbox(threadKey, m, userId);
+      const keep = new Set(failed.map((m) => m.id));
+      for (const saved of await getOutbox<ChatMessage>(threadKey, userId)) {
+        if (!keep.has(saved.id)) await deleteOutbox(saved.id);
+      }
+    })();
+  }, [pending, threadKey, userId]);
+}
