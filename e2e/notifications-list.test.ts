@@ -1,18 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createFundedBuyer, createListing, serviceClient } from "../src/orders/testing/checkout-fixtures.ts";
 import { type OpenedApp, openApp } from "./harness";
 
-const opened: OpenedApp[] = [];
-afterAll(async () => {
-  for (const app of opened) await app.close();
-});
-
-async function open(): Promise<OpenedApp> {
-  const app = await openApp();
-  opened.push(app);
-  return app;
-}
+/** The harness closes every browser a file opened when the file ends. */
+const open = () => openApp();
 
 async function typePin(page: Page, pin: string) {
   for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();

@@ -35,6 +35,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
     () => import("@/messaging/screens/notification-detail-page"),
     "NotificationDetailPage",
   ),
+  "/messages": screen(() => import("@/messaging/screens/inbox-page"), "InboxPage"),
   "/push-debug": screen(() => import("@/messaging/screens/push-debug-page"), "PushDebugPage"),
   "/chats": screen(() => import("@/messaging/screens/chat-thread-page"), "ChatThreadPage"),
 };
