@@ -151,7 +151,8 @@ describe("patchInbox", () => {
     ["an incoming text already read", { content: "seen", status: "read" }, "seen", 0],
     ["an outgoing text", { content: "mine", sender_id: ME, receiver_id: "ada" }, "mine", 0],
   ])("%s", (_name, fields, preview, added) => {
-    const row = { ...msg({}), ...fields };
+    const later = new Date(Date.parse(list[0].latestMessage.created_at) + 60_000).toISOString();
+    const row = { ...msg({}), created_at: later, ...fields };
     const [entry] = patchInbox(list, row, ME);
     expect(entry.latestMessage.content).toBe(preview);
     expect(entry.latestMessage.created_at).toBe(row.created_at);
@@ -159,8 +160,14 @@ describe("patchInbox", () => {
     expect(entry.unreadCount).toBe(list[0].unreadCount + added);
   });
 
-  it("leaves the list alone for an unlisted thread or somebody else's message", () => {
+  it("leaves the list alone for an unlisted thread, a message it already holds, or somebody else's message", () => {
     expect(patchInbox(list, msg({ transaction_ref: "ZLT-NEW" }), ME)).toEqual(list);
+    expect(patchInbox(list, list[0].latestMessage, ME)).toEqual(list);
+    const older = {
+      ...msg({}),
+      created_at: new Date(Date.parse(list[0].latestMessage.created_at) - 1000).toISOString(),
+    };
+    expect(patchInbox(list, older, ME)).toEqual(list);
     expect(patchInbox(list, { ...msg({}), sender_id: "x", receiver_id: "y" }, ME)).toEqual(list);
   });
 });

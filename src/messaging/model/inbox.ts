@@ -162,8 +162,8 @@ export function previewText(row: Pick<MessageRecord, "content" | "message_type">
 
 /**
  * A live insert or update of a message applied to a list: the thread's row takes its preview, time and
- * sender, and counts one more unread message when it came in unread. A row of an unlisted thread changes
- * nothing; the rebuilt list brings it.
+ * sender, and counts one more unread message when it came in unread. A row of an unlisted thread, or one the
+ * list already holds, changes nothing; the rebuilt list brings it.
  */
 export function patchInbox(list: InboxEntry[], row: MessageRecord, userId: string): InboxEntry[] {
   const key = inboxThreadKey(row);
@@ -171,7 +171,9 @@ export function patchInbox(list: InboxEntry[], row: MessageRecord, userId: strin
   const incoming = row.receiver_id === userId && row.sender_id !== userId;
   const adds = incoming && row.status !== "read" ? 1 : 0;
   return list.map((entry) =>
-    entry.transaction_ref === key
+    // A message no newer than the row's latest is already counted in it (an event that arrives after the
+    // build that read it).
+    entry.transaction_ref === key && Date.parse(row.created_at) > Date.parse(entry.latestMessage.created_at)
       ? {
           ...entry,
           latestMessage: {

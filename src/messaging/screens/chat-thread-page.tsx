@@ -35,6 +35,7 @@ import { useActivity, usePartnerPresence, useReactions, useReplies } from "../ho
 import { type ThreadEvents, useChatThread } from "../hooks/use-chat-thread";
 import { usePhotoSend } from "../hooks/use-photo-send";
 import { useVoicePlayback, VoicePlaybackContext } from "../hooks/use-voice-playback";
+import { useVoiceRecording } from "../hooks/use-voice-recording";
 import { isOwnMessage } from "../model/bubble";
 import type { ChatMessage } from "../model/message";
 import { reportPath, statusLine } from "../model/screen-text";
@@ -113,9 +114,15 @@ function ChatThread({ threadKey }: { threadKey: string | null }) {
   const overlays = useChatOverlays();
   const photo = usePhotoSend(ctx, sending, overlays.closeTop);
   const voicePlayback = useVoicePlayback(shown, showChatAlert);
+  const activity = useActivity(threadKey, user, thread.partnerId);
+  const voice = useVoiceRecording(
+    ctx,
+    sending,
+    activity.broadcastActivity as (a: ActivityKind | null) => void,
+    voicePlayback.noteSaved,
+  );
   const reactions = useReactions(shown, user, channel);
   const presence = usePartnerPresence(thread.partnerId);
-  const activity = useActivity(threadKey, user, thread.partnerId);
   useMarkThreadRead(shown, user?.id ?? null, threadKey, history, sendOnChannel);
   const scrolling = useListScrolling(
     listRef,
@@ -257,6 +264,7 @@ function ChatThread({ threadKey }: { threadKey: string | null }) {
         myActivityRef={activity.myActivityRef}
         lastTypingBroadcastTime={lastTypingBroadcastTime}
         typingStopTimeoutRef={typingStopTimeoutRef}
+        voice={voice}
       />
 
       {thread.initError ? <InitErrorCover text={thread.initError} onRetry={thread.retry} /> : null}
