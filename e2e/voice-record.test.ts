@@ -1,6 +1,6 @@
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { findChromium } from "../scripts/chromium.ts";
+import { launchChromium } from "../scripts/chromium.ts";
 import { signInPage } from "../scripts/sign-in-page.ts";
 import { createOrderThread } from "../src/messaging/testing/inbox-fixtures.ts";
 import { openApp } from "./harness";
@@ -8,13 +8,7 @@ import { openApp } from "./harness";
 // This journey needs a microphone: Chromium's fake device gives getUserMedia a real (beeping) sound.
 let browser: Browser;
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium found: install it or set CHROMIUM_PATH.");
-  browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  browser = await launchChromium({ fakeMedia: true });
 });
 afterAll(async () => browser?.close());
 
