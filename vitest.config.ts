@@ -16,6 +16,8 @@ export default defineConfig({
           environment: "jsdom",
           setupFiles: ["./src/test/setup.ts"],
           globalSetup: ["./src/test/backend-global-setup.ts"],
+          // One stand-in serves every screen test of the run, so a test's own bound is set for a busy machine.
+          testTimeout: 15_000,
         },
       },
       {
@@ -38,6 +40,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          // Each journey file drives its own Chromium; more at once than this starves them on an eight-core machine.
+          maxWorkers: 6,
           // Journeys race real timers, animations and a busy machine; one more try tells a flake from a fault,
           // and a journey that needed it is still reported as flaky.
           retry: 1,

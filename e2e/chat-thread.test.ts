@@ -116,7 +116,7 @@ describe("chatting about an order", () => {
     await (await chooser).setFiles({
       name: "item.jpg",
       mimeType: "image/jpeg",
-      buffer: await listingPicture(listingArt("Electronics"), 1, 1200, 900),
+      buffer: await listingPicture(listingArt("Gadgets"), 1, 1200, 900),
     });
     await buyer.page.getByRole("dialog", { name: "Photo preview" }).waitFor();
     await buyer.page.getByRole("button", { name: "Send photo" }).click();

@@ -22,17 +22,19 @@ describe("the e-mail confirmation gate", () => {
   let outDir: string;
 
   beforeAll(async () => {
+    const results = join(import.meta.dirname, "..", "test-results");
+    mkdirSync(results, { recursive: true });
+    outDir = mkdtempSync(join(results, "e2e-gate-"));
+    // Served before it is built, so the stand-in can be told the application's origin (a free port).
+    web = await serveStatic(outDir, 0);
     backend = await startBackend({
       port: 0,
       dataDir: ":memory:",
       seed: false,
       requireEmailConfirmation: true,
+      appOrigins: [web.url],
     });
-    const results = join(import.meta.dirname, "..", "test-results");
-    mkdirSync(results, { recursive: true });
-    outDir = mkdtempSync(join(results, "e2e-gate-"));
     await buildForBackend(backend, outDir);
-    web = await serveStatic(outDir, 0);
     browser = await launchChromium();
     page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
   });

@@ -30,7 +30,7 @@ describe("the tab bar", () => {
     expect(await app.page.title()).toBe("Zelto");
 
     await tab("Seller").click();
-    await expect.poll(() => app.page.url()).toMatch(/\/seller$/);
+    await expect.poll(() => app.page.url()).toMatch(/\/seller(\?tab=[^&]*)?$/);
     await expect.poll(activeTab).toEqual(["Seller"]);
     expect(await app.page.title()).toBe("Sell | Zelto");
 
@@ -59,7 +59,7 @@ describe("the tab bar", () => {
       )
       .not.toBe("none");
     await expect.poll(() => tab("Feed").isVisible()).toBe(true);
-    // The bar slides out over 300 ms: its place is read once the slide has ended.
+    // The bar slides away over 300 ms: it is gone once it has slid below the window.
     await expect
       .poll(async () => (await app.page.locator('nav[aria-label="Main"]').boundingBox())?.y)
       .toBeGreaterThanOrEqual(844);

@@ -7,7 +7,7 @@ describe("screenForPath", () => {
     ["/buy/success/", SCREENS["/buy/success"]],
     ["/chats", SCREENS["/chats"]],
     ["/messages", SCREENS["/messages"]],
-    ["/wallet", NotFoundScreen],
+    ["/saved", NotFoundScreen],
     ["/no-such-page", NotFoundScreen],
   ])("%s", (pathname, expected) => {
     expect(screenForPath(pathname)).toBe(expected);
@@ -17,6 +17,6 @@ describe("screenForPath", () => {
     await expect(screenForPath("/order").preload()).resolves.toHaveProperty("OrderDetailsPage");
     await expect(screenForPath("/chats").preload()).resolves.toHaveProperty("ChatThreadPage");
     await expect(screenForPath("/messages").preload()).resolves.toHaveProperty("InboxPage");
-    await expect(screenForPath("/wallet").preload()).resolves.toHaveProperty("NotFoundPage");
+    await expect(screenForPath("/saved").preload()).resolves.toHaveProperty("NotFoundPage");
   });
 });

@@ -18,7 +18,7 @@ import { watchConnectivity } from "./connectivity";
 import { findPageScroller, INITIAL_STACK, moveStack, type StackState, settleStack } from "./page-stack";
 import { documentTitleFor } from "./page-titles";
 import { MAIN_SCROLLER_ID } from "./page-transition";
-import { isBareRoute, routeChrome } from "./route-chrome";
+import { isBareRoute, type PageWidth, routeChrome } from "./route-chrome";
 import { persistSafeAreaInsets } from "./safe-area";
 import { useShellUser } from "./shell-user";
 import { AppHeader, BottomNav, PushBanner, SidebarDrawer, startUserServices, VerifyEmailGate } from "./slots";
@@ -33,6 +33,13 @@ import { StackPageScope } from "./stack-page-scope";
 
 /** After a move with a transition, the stack settles this much later. */
 export const STACK_SETTLE_MS = 300;
+
+/** The widest a page grows on a wide screen; every bound is wider than a phone, so phones are unchanged. */
+const PAGE_WIDTH_CLASS: Record<PageWidth, string> = {
+  grid: "mx-auto w-full max-w-[1600px]",
+  listing: "mx-auto w-full max-w-6xl",
+  column: "mx-auto w-full max-w-2xl",
+};
 
 type Content = ReactNode;
 
@@ -179,10 +186,11 @@ function ShellFrame({ children }: { children?: ReactNode }) {
           }
         >
           <div ref={contentRef} className="flex shrink-0 grow flex-col">
-            <div className="mx-auto flex w-full max-w-[1600px] shrink-0 grow flex-col">
+            <div className="flex w-full shrink-0 grow flex-col">
               {stack.entries.map((entry) => {
                 const active = entry.pathname === stack.current;
-                const padded = routeChrome(entry.pathname).sidePadding ? "px-4 md:px-8" : "";
+                const { sidePadding, width } = routeChrome(entry.pathname);
+                const padded = `${PAGE_WIDTH_CLASS[width]} ${sidePadding ? "px-4 md:px-8" : ""}`;
                 return (
                   <div
                     key={entry.pathname}

@@ -20,23 +20,28 @@ describe("isBareRoute", () => {
 
 describe("routeChrome", () => {
   it.each([
-    // pathname, header, tab bar, scrolls, side padding, elastic top, elastic bottom
-    ["/", true, "shown", true, true, true, true],
-    ["", true, "shown", true, true, true, true],
-    ["/index", true, "shown", true, true, true, true],
-    ["/chats", false, "hidden", false, false, false, true],
-    ["/chats/thread", false, "shown", true, true, true, true],
-    ["/messages", false, "shown", true, true, false, false],
-    ["/notifications", false, "hidden", true, true, false, true],
-    ["/notification", false, "hidden", true, true, true, true],
-    ["/buy", false, "hidden", true, true, true, true],
-    ["/buy/success", false, "hidden", true, true, true, true],
-    ["/order/confirm", false, "hidden", true, true, true, true],
-    ["/dispute", false, "hidden", true, true, true, true],
-    ["/disputes", false, "shown", true, true, true, true],
-    ["/buyer", false, "shown", true, true, true, true],
-    ["/wallet", false, "shown", true, true, true, true],
-  ] as const)("%s", (pathname, header, tabBar, scrolls, sidePadding, elasticTop, elasticBottom) => {
+    // pathname, header, tab bar, scrolls, side padding, elastic top, elastic bottom, width on wide screens
+    ["/", true, "shown", true, true, true, true, "grid"],
+    ["", true, "shown", true, true, true, true, "grid"],
+    ["/index", true, "shown", true, true, true, true, "grid"],
+    ["/chats", false, "hidden", false, false, false, true, "column"],
+    ["/chats/thread", false, "shown", true, true, true, true, "column"],
+    ["/messages", false, "shown", true, true, false, false, "column"],
+    ["/notifications", false, "hidden", true, true, false, true, "column"],
+    ["/notification", false, "hidden", true, true, true, true, "column"],
+    ["/buy", false, "hidden", true, true, true, true, "column"],
+    ["/buy/success", false, "hidden", true, true, true, true, "column"],
+    ["/order/confirm", false, "hidden", true, true, true, true, "column"],
+    ["/dispute", false, "hidden", true, true, true, true, "column"],
+    ["/disputes", false, "shown", true, true, true, true, "column"],
+    ["/buyer", false, "shown", true, true, true, true, "column"],
+    ["/wallet", false, "shown", true, true, true, true, "column"],
+    ["/product", false, "shown", true, true, true, true, "listing"],
+    ["/profile", false, "shown", true, true, true, true, "grid"],
+    ["/seller", false, "shown", true, true, true, true, "grid"],
+    ["/saved", false, "shown", true, true, true, true, "grid"],
+    ["/seller/product", false, "shown", true, true, true, true, "column"],
+  ] as const)("%s", (pathname, header, tabBar, scrolls, sidePadding, elasticTop, elasticBottom, width) => {
     expect(routeChrome(pathname)).toEqual({
       header,
       tabBar,
@@ -44,6 +49,7 @@ describe("routeChrome", () => {
       sidePadding,
       elasticTop,
       elasticBottom,
+      width,
     });
   });
 });

@@ -22,7 +22,17 @@ export interface RouteChrome {
   sidePadding: boolean;
   elasticTop: boolean;
   elasticBottom: boolean;
+  /**
+   * How wide the page may grow on a wide screen: grids of cards use the room, the listing page sets its photo
+   * beside its purchase panel, and every other page keeps one readable column. Phones are narrower than all three.
+   */
+  width: PageWidth;
 }
+
+export type PageWidth = "grid" | "listing" | "column";
+
+/** Pages that lay out grids of listing cards, which gain columns as the screen widens. */
+const GRID_ROUTES = ["/profile", "/seller", "/saved"];
 
 const isAtOrBelow = (pathname: string, base: string) => pathname === base || pathname.startsWith(`${base}/`);
 
@@ -40,8 +50,9 @@ export function routeChrome(pathname: string): RouteChrome {
     sidePadding: true,
     elasticTop: true,
     elasticBottom: true,
+    width: GRID_ROUTES.includes(pathname) ? "grid" : pathname === "/product" ? "listing" : "column",
   };
-  if (isHomePath(pathname)) return { ...base, header: true };
+  if (isHomePath(pathname)) return { ...base, header: true, width: "grid" };
   if (pathname === "/chats") {
     return { ...base, tabBar: "hidden", scrolls: false, sidePadding: false, elasticTop: false };
   }

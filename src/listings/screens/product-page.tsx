@@ -272,79 +272,100 @@ function ListingView({
   return (
     <div className="pb-10">
       <TopBar listing={listing} currentUserId={currentUserId} showToast={showToast} />
-      <div className="flex flex-col gap-5 px-4">
-        <ProductGallery
-          images={listing.images}
-          title={listing.title}
-          condition={listing.condition}
-          quantity={listing.quantity}
-          onOpen={() => setViewerOpen(true)}
-        />
-
-        <div className="flex flex-col gap-2">
-          <h1 className="text-xl font-extrabold text-gray-900 dark:text-white">{listing.title}</h1>
-          <div className="flex items-baseline gap-3">
-            <span className="text-2xl font-black text-orange-500">{naira(fees.total)}</span>
-            {listing.slashed_price !== null &&
-              listing.slashed_price !== undefined &&
-              slashed > fees.total && (
-                <span className="text-sm text-gray-400 line-through">{naira(slashed)}</span>
-              )}
+      {/* On a phone the two columns dissolve into one and their parts keep the phone's order; on a wide screen
+          the photo and the reading sit on the left, and the title, the price and the purchase panel stay in view
+          on the right. */}
+      <div className="flex flex-col gap-5 px-4 lg:grid lg:grid-cols-[minmax(0,1fr)_24rem] lg:items-start lg:gap-x-8">
+        <div className="contents lg:flex lg:flex-col lg:gap-5">
+          <div className="order-1">
+            <ProductGallery
+              images={listing.images}
+              title={listing.title}
+              condition={listing.condition}
+              quantity={listing.quantity}
+              onOpen={() => setViewerOpen(true)}
+            />
           </div>
-          <FactsRow listing={listing} />
-        </div>
-
-        {listing.specifications && (
-          <section className="rounded-2xl bg-gray-50 p-4 dark:bg-neutral-900">
-            <h2 className="mb-1 text-sm font-bold">Specifications</h2>
+          {listing.specifications && (
+            <section className="order-3 rounded-2xl bg-gray-50 p-4 dark:bg-neutral-900">
+              <h2 className="mb-1 text-sm font-bold">Specifications</h2>
+              <p className="text-sm whitespace-pre-line text-gray-700 dark:text-gray-300">
+                {listing.specifications}
+              </p>
+            </section>
+          )}
+          <section className="order-4">
+            <h2 className="mb-1 text-sm font-bold">Description</h2>
             <p className="text-sm whitespace-pre-line text-gray-700 dark:text-gray-300">
-              {listing.specifications}
+              {listing.description}
             </p>
           </section>
-        )}
-        <section>
-          <h2 className="mb-1 text-sm font-bold">Description</h2>
-          <p className="text-sm whitespace-pre-line text-gray-700 dark:text-gray-300">
-            {listing.description}
-          </p>
-        </section>
 
-        <AboutTheSeller listing={listing} showToast={showToast} onOpenProfile={openProfile} />
-        <ProductQuestions listing={listing} showToast={showToast} />
+          <div className="order-5">
+            <AboutTheSeller listing={listing} showToast={showToast} onOpenProfile={openProfile} />
+          </div>
+          <div className="order-6">
+            <ProductQuestions listing={listing} showToast={showToast} />
+          </div>
+        </div>
 
-        <section className="rounded-2xl border border-gray-200 p-4 dark:border-neutral-800">
-          <div className="flex items-start gap-3">
-            <Icon
-              icon={shieldCheckmark}
-              className={`text-3xl ${sold ? "text-gray-400" : "text-orange-500"}`}
-            />
-            <div>
-              <h2 className="font-bold">Escrow Protected Payment</h2>
-              <p className="text-sm text-gray-600 dark:text-gray-300">
-                Your money is held safely until you receive and inspect the item.
-              </p>
+        <aside className="contents lg:sticky lg:top-16 lg:flex lg:flex-col lg:gap-5">
+          <div className="order-2 flex flex-col gap-2">
+            <h1 className="text-xl font-extrabold text-gray-900 dark:text-white">{listing.title}</h1>
+            <div className="flex items-baseline gap-3">
+              <span className="text-2xl font-black text-orange-500">{naira(fees.total)}</span>
+              {listing.slashed_price !== null &&
+                listing.slashed_price !== undefined &&
+                slashed > fees.total && (
+                  <span className="text-sm text-gray-400 line-through">{naira(slashed)}</span>
+                )}
             </div>
+            <FactsRow listing={listing} />
           </div>
-          <div className="mt-4">
-            <EscrowBreakdown price={itemPrice} fees={fees} />
-          </div>
-          <Button className="mt-4 w-full" disabled={sold} onClick={() => goCheckout()}>
-            {sold ? "Item Sold Out" : `Buy Now • ${naira(fees.total)}`}
-          </Button>
-        </section>
 
-        {hasOffer && (
-          <OfferPanel
-            basePrice={itemPrice}
-            lastPrice={Number(listing.last_price)}
-            settings={settings}
-            onAccepted={setAcceptedOffer}
-            showToast={showToast}
+          <section className="order-7 rounded-2xl border border-gray-200 p-4 dark:border-neutral-800">
+            <div className="flex items-start gap-3">
+              <Icon
+                icon={shieldCheckmark}
+                className={`text-3xl ${sold ? "text-gray-400" : "text-orange-500"}`}
+              />
+              <div>
+                <h2 className="font-bold">Escrow Protected Payment</h2>
+                <p className="text-sm text-gray-600 dark:text-gray-300">
+                  Your money is held safely until you receive and inspect the item.
+                </p>
+              </div>
+            </div>
+            <div className="mt-4">
+              <EscrowBreakdown price={itemPrice} fees={fees} />
+            </div>
+            <Button className="mt-4 w-full" disabled={sold} onClick={() => goCheckout()}>
+              {sold ? "Item Sold Out" : `Buy Now • ${naira(fees.total)}`}
+            </Button>
+          </section>
+
+          {hasOffer && (
+            <div className="order-8">
+              <OfferPanel
+                basePrice={itemPrice}
+                lastPrice={Number(listing.last_price)}
+                settings={settings}
+                onAccepted={setAcceptedOffer}
+                showToast={showToast}
+              />
+            </div>
+          )}
+        </aside>
+
+        <div className="order-9 flex flex-col gap-5 lg:col-span-2 lg:mt-5">
+          <RelatedListings
+            listing={listing}
+            seller={seller}
+            onLeave={saveScroll}
+            onOpenProfile={openProfile}
           />
-        )}
-
-        <RelatedListings listing={listing} seller={seller} onLeave={saveScroll} onOpenProfile={openProfile} />
-        <ReportListingForm onSubmit={(reason) => reportListing(listing, reason, showToast)} />
+          <ReportListingForm onSubmit={(reason) => reportListing(listing, reason, showToast)} />
+        </div>
       </div>
 
       <Toast show={toast.show} message={toast.message} type={toast.type} onClose={hideToast} />

@@ -1,7 +1,7 @@
 import { createClient } from "@supabase/supabase-js";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { SWRConfig } from "swr";
-import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { supabase } from "@/shared/services/supabase";
 import { signInNewUser } from "@/shared/test/backend-session";
 import { GlobalToastHost } from "@/shared/ui/toast";
@@ -49,10 +49,14 @@ beforeAll(async () => {
   [soldId, draftId, foreignId] = rows.data.map((row) => row.id);
 });
 
-afterEach(() => {
+// Before each test as well as after: a dashboard still mounted while the last test's storage was cleared can
+// autosave its draft once more before it is unmounted.
+const clearStoredState = () => {
   sessionStorage.clear();
   localStorage.removeItem(`zelto-seller-draft:${uid}`);
-});
+};
+beforeEach(clearStoredState);
+afterEach(clearStoredState);
 
 describe("the seller dashboard", () => {
   it.each([

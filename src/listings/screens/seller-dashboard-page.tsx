@@ -46,6 +46,8 @@ function useSellerTab() {
   const [, navigate] = useLocation();
   const [tab, setTab] = useState<SellerTab>(POST_ITEM_TAB);
   const [restored, setRestored] = useState(false);
+  const searchRef = useRef(search);
+  searchRef.current = search;
 
   useEffect(() => {
     if (restored) return;
@@ -61,7 +63,10 @@ function useSellerTab() {
     } catch {
       // Storage refused: the tab is simply not remembered.
     }
-    const params = new URLSearchParams(window.location.search);
+    // While the page waits hidden behind another one (the user left before this ran), the window shows that
+    // other page: writing the tab into it would pull the user back here.
+    if (window.location.pathname !== "/seller") return;
+    const params = new URLSearchParams(searchRef.current);
     if (params.get("tab") !== tab && !params.get("edit")) {
       params.set("tab", tab);
       navigate(`/seller?${params.toString()}`, { replace: true });
