@@ -30,7 +30,7 @@ async function holdMic(page: Page, ms: number, move: { dx: number; dy: number } 
 }
 
 describe("recording voice notes", () => {
-  it("a held and released note is sent with its length and plays for the partner; a slide left sends nothing", async () => {
+  it("a held and released note is sent with its length and plays for the partner; a locked one pauses and is sent by its button; a slide left or a send under a second sends nothing", async () => {
     const { appUrl, backend } = inject("journey");
     const thread = await createOrderThread(backend, "Table Lamp");
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -60,6 +60,25 @@ describe("recording voice notes", () => {
       status: expect.any(String),
     });
     expect(saved[0].media_url).toMatch(/\/video\/upload\//);
+
+    // A tap locks a hands-free recording, which pauses, resumes and is sent by its own button.
+    await holdMic(page, 50);
+    await page.getByRole("button", { name: "Pause recording" }).waitFor();
+    await page.waitForTimeout(1_500);
+    await page.getByRole("button", { name: "Pause recording" }).click();
+    await page.getByRole("button", { name: "Resume recording" }).click();
+    await page.waitForTimeout(1_000);
+    await page.getByRole("button", { name: "Send voice note" }).click();
+    await expect.poll(() => players(page).count(), soon).toBe(2);
+    await page.getByRole("textbox", { name: "Message" }).waitFor();
+
+    // Locked and sent before the first second has passed: nothing is sent.
+    await holdMic(page, 50);
+    await page.getByRole("button", { name: "Send voice note" }).click();
+    await page.getByRole("textbox", { name: "Message" }).waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await players(page).count()).toBe(2);
+    await expect.poll(async () => (await backendRows(backend, thread.reference)).length, soon).toBe(2);
 
     // The partner receives it and plays it.
     const partner = await openApp();
