@@ -1,19 +1,13 @@
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { findChromium } from "../scripts/chromium.ts";
+import { launchChromium } from "../scripts/chromium.ts";
 import { signInPage } from "../scripts/sign-in-page.ts";
 import { BUYER_EMAIL, bubble, chatPath } from "./chat-kit";
 
 // This journey needs a camera: Chromium's fake device gives getUserMedia a real moving picture.
 let browser: Browser;
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium found: install it or set CHROMIUM_PATH.");
-  browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  browser = await launchChromium({ fakeMedia: true });
 });
 afterAll(async () => browser?.close());
 

@@ -18,10 +18,10 @@ export function findChromium(): string | null {
 }
 
 /**
- * Launches the system Chromium headless. Chromium refuses to start as root with its sandbox, so the sandbox
+ * Launches the system Chromium headless (with Chromium's fake camera and microphone when `fakeMedia`). Chromium refuses to start as root with its sandbox, so the sandbox
  * is dropped (Playwright then passes --no-sandbox) only when running as root.
  */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(options: { fakeMedia?: boolean } = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
@@ -34,6 +34,8 @@ export async function launchChromium(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      // A camera and a microphone for the journeys that need them: a moving picture, a beeping sound, no prompt.
+      ...(options.fakeMedia ? ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] : []),
     ],
     chromiumSandbox: process.getuid?.() !== 0,
   });

@@ -6,7 +6,8 @@ describe("screenForPath", () => {
     ["/product", SCREENS["/product"]],
     ["/buy/success/", SCREENS["/buy/success"]],
     ["/chats", SCREENS["/chats"]],
-    ["/messages", NotFoundScreen],
+    ["/messages", SCREENS["/messages"]],
+    ["/saved", NotFoundScreen],
     ["/no-such-page", NotFoundScreen],
   ])("%s", (pathname, expected) => {
     expect(screenForPath(pathname)).toBe(expected);
@@ -14,6 +15,8 @@ describe("screenForPath", () => {
 
   it("preloads the module of the screen a path shows", async () => {
     await expect(screenForPath("/order").preload()).resolves.toHaveProperty("OrderDetailsPage");
-    await expect(screenForPath("/messages").preload()).resolves.toHaveProperty("NotFoundPage");
+    await expect(screenForPath("/chats").preload()).resolves.toHaveProperty("ChatThreadPage");
+    await expect(screenForPath("/messages").preload()).resolves.toHaveProperty("InboxPage");
+    await expect(screenForPath("/saved").preload()).resolves.toHaveProperty("NotFoundPage");
   });
 });

@@ -45,6 +45,13 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/support": screen(() => import("@/info/screens/support-page"), "SupportPage"),
   "/test-modal": screen(() => import("@/info/screens/test-modal-page"), "TestModalPage"),
   "/seller": screen(() => import("@/listings/screens/seller-dashboard-page"), "SellerDashboardPage"),
+  "/notifications": screen(() => import("@/messaging/screens/notifications-page"), "NotificationsPage"),
+  "/notification": screen(
+    () => import("@/messaging/screens/notification-detail-page"),
+    "NotificationDetailPage",
+  ),
+  "/messages": screen(() => import("@/messaging/screens/inbox-page"), "InboxPage"),
+  "/push-debug": screen(() => import("@/messaging/screens/push-debug-page"), "PushDebugPage"),
   "/chats": screen(() => import("@/messaging/screens/chat-thread-page"), "ChatThreadPage"),
 };
 

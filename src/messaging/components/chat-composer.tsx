@@ -2,8 +2,10 @@ import { attach, cameraOutline, close, imageOutline, lockClosed, mic, send } fro
 import { type MutableRefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ActivityKind } from "@/shared/services/realtime";
 import { Icon } from "@/shared/ui/icon";
+import type { VoiceRecording } from "../hooks/use-voice-recording";
 import type { CurrentUser, ReplyDraft } from "../model/message";
 import { enterSends, shouldAnnounceTyping, TYPING_RENEW_MS } from "../model/screen-text";
+import { MicButton, RecordingBar } from "./voice-recorder";
 
 export const FIELD_MAX_PX = 120;
 
@@ -24,6 +26,8 @@ export interface ChatComposerProps {
   myActivityRef: MutableRefObject<ActivityKind | null>;
   lastTypingBroadcastTime: MutableRefObject<number>;
   typingStopTimeoutRef: MutableRefObject<ReturnType<typeof setTimeout> | null>;
+  /** The microphone's recording; without it the microphone is drawn but records nothing. */
+  voice?: VoiceRecording;
 }
 
 function Banner(props: ChatComposerProps & { onClose: () => void }) {
@@ -150,7 +154,11 @@ export function ChatComposer(props: ChatComposerProps) {
         </p>
       ) : (
         <div className="flex items-end gap-2 px-2 py-2">
-          <div className="flex min-w-0 flex-1 items-end rounded-3xl bg-neutral-100 px-2 dark:bg-neutral-800">
+          {props.voice && props.voice.recordState !== "idle" ? <RecordingBar voice={props.voice} /> : null}
+          <div
+            hidden={Boolean(props.voice && props.voice.recordState !== "idle")}
+            className="flex min-w-0 flex-1 items-end rounded-3xl bg-neutral-100 px-2 dark:bg-neutral-800"
+          >
             <button
               type="button"
               aria-label="Attach photo"
@@ -196,6 +204,8 @@ export function ChatComposer(props: ChatComposerProps) {
             >
               <Icon icon={send} />
             </button>
+          ) : props.voice ? (
+            <MicButton voice={props.voice} disabled={!props.currentUser} />
           ) : (
             <button
               type="button"

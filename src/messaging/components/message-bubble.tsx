@@ -15,6 +15,7 @@ import type { BubbleGestures } from "../hooks/use-bubble-gestures";
 import { clockTime, photoCaption, placeholderWaveform } from "../model/bubble";
 import type { ChatMessage } from "../model/message";
 import { quoteKind } from "../model/social";
+import { VoiceNoteBubble } from "./voice-note-player";
 
 const waveforms = new Map<string, number[]>();
 const loadedPhotos = new Set<string>();
@@ -296,16 +297,7 @@ function Bubble(props: BubbleProps) {
       const bars = m._localWaveform?.length ? m._localWaveform : waveformOf(m.id);
       content = (
         <>
-          <div className="flex h-8 items-end gap-0.5" data-testid="voice-bars">
-            {bars.map((h, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the bars are a fixed row
-              <span key={i} className="w-1 rounded bg-current opacity-60" style={{ height: `${h}%` }} />
-            ))}
-          </div>
-          {m.media_url ? (
-            // biome-ignore lint/a11y/useMediaCaption: voice notes users send carry no captions
-            <audio src={m.media_url} controls preload="metadata" className="mt-1 h-8 w-56" />
-          ) : null}
+          <VoiceNoteBubble message={m} own={own} waveform={bars} progress={props.progress} />
           <Footer message={m} own={own} onRetry={props.onRetry} />
         </>
       );

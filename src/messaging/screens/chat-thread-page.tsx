@@ -34,6 +34,8 @@ import { type SendContext, useChatSending } from "../hooks/use-chat-sending";
 import { useActivity, usePartnerPresence, useReactions, useReplies } from "../hooks/use-chat-social";
 import { type ThreadEvents, useChatThread } from "../hooks/use-chat-thread";
 import { usePhotoSend } from "../hooks/use-photo-send";
+import { useVoicePlayback, VoicePlaybackContext } from "../hooks/use-voice-playback";
+import { useVoiceRecording } from "../hooks/use-voice-recording";
 import { isOwnMessage } from "../model/bubble";
 import type { ChatMessage } from "../model/message";
 import { reportPath, statusLine } from "../model/screen-text";
@@ -111,9 +113,16 @@ function ChatThread({ threadKey }: { threadKey: string | null }) {
   const shown = sending.shown;
   const overlays = useChatOverlays();
   const photo = usePhotoSend(ctx, sending, overlays.closeTop);
+  const voicePlayback = useVoicePlayback(shown, showChatAlert);
+  const activity = useActivity(threadKey, user, thread.partnerId);
+  const voice = useVoiceRecording(
+    ctx,
+    sending,
+    activity.broadcastActivity as (a: ActivityKind | null) => void,
+    voicePlayback.noteSaved,
+  );
   const reactions = useReactions(shown, user, channel);
   const presence = usePartnerPresence(thread.partnerId);
-  const activity = useActivity(threadKey, user, thread.partnerId);
   useMarkThreadRead(shown, user?.id ?? null, threadKey, history, sendOnChannel);
   const scrolling = useListScrolling(
     listRef,
@@ -215,24 +224,26 @@ function ChatThread({ threadKey }: { threadKey: string | null }) {
           void history.loadEarlier(listRef.current?.scrollEl() ?? null, scrolling.setShowAll)
         }
       >
-        {visible.map((m) => (
-          <MessageBubble
-            key={m.id}
-            message={m}
-            own={own(m)}
-            answered={m.reply_to_id ? byId.get(m.reply_to_id) : undefined}
-            reactions={reactions.reactions[m.id]}
-            progress={sending.progress[m.id]}
-            highlighted={replies.highlightId === m.id}
-            searchMatch={search.currentId === m.id}
-            gestures={gestures}
-            onRetry={sending.retryMessage}
-            onJump={onJump}
-            onOpenMenuAt={onOpenMenuAt}
-            onOpenImage={onOpenImage}
-            onOpenVideo={setVideoUrl}
-          />
-        ))}
+        <VoicePlaybackContext value={voicePlayback}>
+          {visible.map((m) => (
+            <MessageBubble
+              key={m.id}
+              message={m}
+              own={own(m)}
+              answered={m.reply_to_id ? byId.get(m.reply_to_id) : undefined}
+              reactions={reactions.reactions[m.id]}
+              progress={sending.progress[m.id]}
+              highlighted={replies.highlightId === m.id}
+              searchMatch={search.currentId === m.id}
+              gestures={gestures}
+              onRetry={sending.retryMessage}
+              onJump={onJump}
+              onOpenMenuAt={onOpenMenuAt}
+              onOpenImage={onOpenImage}
+              onOpenVideo={setVideoUrl}
+            />
+          ))}
+        </VoicePlaybackContext>
       </MessageList>
       {scrolling.scrollButton ? <ScrollButton onClick={() => scrolling.scrollToBottom(true)} /> : null}
 
@@ -253,6 +264,7 @@ function ChatThread({ threadKey }: { threadKey: string | null }) {
         myActivityRef={activity.myActivityRef}
         lastTypingBroadcastTime={lastTypingBroadcastTime}
         typingStopTimeoutRef={typingStopTimeoutRef}
+        voice={voice}
       />
 
       {thread.initError ? <InitErrorCover text={thread.initError} onRetry={thread.retry} /> : null}

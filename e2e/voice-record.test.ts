@@ -1,0 +1,105 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchChromium } from "../scripts/chromium.ts";
+import { signInPage } from "../scripts/sign-in-page.ts";
+import { createOrderThread } from "../src/messaging/testing/inbox-fixtures.ts";
+import { openApp } from "./harness";
+
+// This journey needs a microphone: Chromium's fake device gives getUserMedia a real (beeping) sound.
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium({ fakeMedia: true });
+});
+afterAll(async () => browser?.close());
+
+const soon = { timeout: 15_000 };
+const players = (page: Page) => page.getByTestId("voice-player");
+
+/** Presses the microphone, waits, moves by (dx, dy) and lets go. */
+async function holdMic(page: Page, ms: number, move: { dx: number; dy: number } = { dx: 0, dy: 0 }) {
+  const box = await page.getByRole("button", { name: "Record voice note" }).boundingBox();
+  if (!box) throw new Error("no microphone button");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.getByTestId("recording-bar").waitFor();
+  await page.waitForTimeout(ms);
+  if (move.dx || move.dy) await page.mouse.move(x + move.dx, y + move.dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+describe("recording voice notes", () => {
+  it("a held and released note is sent with its length and plays for the partner; a locked one pauses and is sent by its button; a slide left or a send under a second sends nothing", async () => {
+    const { appUrl, backend } = inject("journey");
+    const thread = await createOrderThread(backend, "Table Lamp");
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
+    await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
+    await page.getByRole("textbox", { name: "Message" }).waitFor(soon);
+
+    // A slide past 100 px to the left cancels: nothing is sent and the text row is back.
+    await holdMic(page, 1_200, { dx: -130, dy: 0 });
+    await page.getByRole("textbox", { name: "Message" }).waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await players(page).count()).toBe(0);
+
+    // Held for about 3 s and released: sent at once as a pending note, then saved with its length.
+    await holdMic(page, 3_200);
+    await players(page).first().waitFor(soon);
+    await expect
+      .poll(() => players(page).first().getByTestId("voice-time").textContent(), soon)
+      .toMatch(/^0:0[3-4]$/);
+    await players(page).first().getByRole("button", { name: "Play voice note" }).waitFor(soon);
+    const saved = await backendRows(backend, thread.reference);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({
+      message_type: "audio",
+      content: "Voice note",
+      status: expect.any(String),
+    });
+    expect(saved[0].media_url).toMatch(/\/video\/upload\//);
+
+    // A tap locks a hands-free recording, which pauses, resumes and is sent by its own button.
+    await holdMic(page, 50);
+    await page.getByRole("button", { name: "Pause recording" }).waitFor();
+    await page.waitForTimeout(1_500);
+    await page.getByRole("button", { name: "Pause recording" }).click();
+    await page.getByRole("button", { name: "Resume recording" }).click();
+    await page.waitForTimeout(1_000);
+    await page.getByRole("button", { name: "Send voice note" }).click();
+    await expect.poll(() => players(page).count(), soon).toBe(2);
+    await page.getByRole("textbox", { name: "Message" }).waitFor();
+
+    // Locked and sent before the first second has passed: nothing is sent.
+    await holdMic(page, 50);
+    await page.getByRole("button", { name: "Send voice note" }).click();
+    await page.getByRole("textbox", { name: "Message" }).waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await players(page).count()).toBe(2);
+    await expect.poll(async () => (await backendRows(backend, thread.reference)).length, soon).toBe(2);
+
+    // The partner receives it and plays it.
+    const partner = await openApp();
+    await partner.signInAs(thread.seller.email, thread.seller.password);
+    await partner.goto(`/chats?ref=${encodeURIComponent(thread.reference)}`);
+    await players(partner.page).first().waitFor(soon);
+    await players(partner.page).first().getByRole("button", { name: "Download voice note" }).click();
+    await players(partner.page).first().getByRole("button", { name: "Pause voice note" }).waitFor(soon);
+    await context.close();
+  });
+});
+
+async function backendRows(backend: { url: string; serviceKey: string }, reference: string) {
+  const res = await fetch(
+    `${backend.url}/rest/v1/messages?select=message_type,content,status,media_url&transaction_ref=eq.${encodeURIComponent(reference)}`,
+    { headers: { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}` } },
+  );
+  return (await res.json()) as Array<{
+    message_type: string;
+    content: string;
+    status: string;
+    media_url: string;
+  }>;
+}
