@@ -15,7 +15,9 @@ describe("after the payment", () => {
   it("the buyer confirms receipt, the window runs out and the seller is paid once", async () => {
     const buyerApp = await open();
     const { page, backend } = buyerApp;
-    const { reference, listing } = await buyNewListing(buyerApp, "confirmer", "Reading lamp");
+    // A title of its own: the demo seller's activity also lists other journeys' sales, and this one's retry.
+    const title = `Reading lamp ${crypto.randomUUID().slice(0, 6)}`;
+    const { reference, listing } = await buyNewListing(buyerApp, "confirmer", title);
     const service = serviceClient(backend);
     const sellerBefore = await walletBalance(backend, listing.sellerId);
 
@@ -70,12 +72,12 @@ describe("after the payment", () => {
     await sellerApp.signInAs("tunde@demo.zelto.test");
     await sellerApp.goto("/transactions");
     await sellerApp.page.getByRole("tab", { name: "Completed" }).click();
-    const sale = sellerApp.page.getByTestId("activity-row").filter({ hasText: "Escrow Hold: Reading lamp" });
+    const sale = sellerApp.page.getByTestId("activity-row").filter({ hasText: `Escrow Hold: ${title}` });
     await sale.getByText(`+₦${payout.toLocaleString("en-US")}`).waitFor();
     await sale.getByText("Sale").waitFor();
 
     await buyerApp.goto("/transactions");
-    const purchase = page.getByTestId("activity-row").filter({ hasText: "Escrow Hold: Reading lamp" });
+    const purchase = page.getByTestId("activity-row").filter({ hasText: `Escrow Hold: ${title}` });
     await purchase.getByText("Completed").waitFor();
     expect(await purchase.getByText("Sale").count()).toBe(0);
   });
