@@ -30,6 +30,13 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/support": screen(() => import("@/info/screens/support-page"), "SupportPage"),
   "/test-modal": screen(() => import("@/info/screens/test-modal-page"), "TestModalPage"),
   "/seller": screen(() => import("@/listings/screens/seller-dashboard-page"), "SellerDashboardPage"),
+  "/questions": screen(() => import("@/listings/screens/questions-page"), "QuestionsPage"),
+  "/saved": screen(() => import("@/listings/screens/saved-page"), "SavedPage"),
+  "/reviews": screen(() => import("@/listings/screens/reviews-page"), "ReviewsPage"),
+  "/seller/product": screen(
+    () => import("@/listings/screens/seller-listing-details-page"),
+    "SellerListingDetailsPage",
+  ),
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");
