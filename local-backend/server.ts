@@ -4,6 +4,8 @@ import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { adminRoutes } from "./admin/routes";
+import { verificationAdminRoutes } from "./admin/verifications";
 import { authRoutes } from "./auth/routes";
 import { avatarRoutes } from "./avatars/routes";
 import { cdnRoutes } from "./cdn/routes";
@@ -65,6 +67,8 @@ export function createApp(ctx: BackendContext): Hono {
   app.route("/gateway", gatewayRoutes(ctx));
   app.route("/mailbox", mailboxRoutes(ctx));
   app.route("/avatars", avatarRoutes());
+  app.route("/admin/verifications", verificationAdminRoutes(ctx));
+  app.route("/admin", adminRoutes(ctx));
   app.get("/", (c) => c.json({ name: "zelto local backend", ok: true }));
   app.notFound((c) => c.json({ message: "Not found", code: "404" }, 404));
   app.onError((error, c) => {

@@ -10,3 +10,8 @@ import "./process-escrow";
 import "./monnify-checkout-initialize";
 import "./monnify-checkout-reconcile";
 import "./recalc-seller-rating";
+import "./resolve-account";
+import "./process-withdrawal";
+import "./charge-verification-fee";
+import "./monnify-fee-initialize";
+import "./monnify-fee-reconcile";

@@ -1,12 +1,12 @@
 import { registerFunction } from "./registry";
 
-interface Bank {
+export interface Bank {
   code: string;
   name: string;
 }
 
 /** Nigerian banks with their usual transfer (NIP/CBN) codes, by name. */
-const BANKS: readonly Bank[] = [
+export const BANKS: readonly Bank[] = [
   { code: "044", name: "Access Bank" },
   { code: "063", name: "Access Bank (Diamond)" },
   { code: "050", name: "Ecobank Nigeria" },

@@ -18,6 +18,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/login": screen(() => import("@/accounts/screens/login-page"), "LoginPage"),
   "/auth/callback": screen(() => import("@/accounts/screens/auth-callback-page"), "AuthCallbackPage"),
   "/profile/edit": screen(() => import("@/accounts/screens/profile-edit-page"), "EditProfilePage"),
+  "/verification": screen(() => import("@/accounts/screens/verification-page"), "VerificationPage"),
   "/product": screen(() => import("@/listings/screens/product-page"), "ProductPage"),
   "/profile": screen(() => import("@/listings/screens/profile-page"), "ProfilePage"),
   "/buy": screen(() => import("@/orders/screens/checkout-page"), "CheckoutPage"),

@@ -1,0 +1,117 @@
+import { Hono } from "hono";
+import { hashPassword, verifyPassword } from "../auth/passwords";
+import type { BackendContext } from "../context";
+import { asService, type Tx } from "../db";
+import { escapeHtml, htmlPage, PAGE_POLICY } from "../mailbox/html";
+
+export interface TransferRequest {
+  email: string;
+  password: string;
+  accountNumber: string;
+  amount: number;
+  senderName: string;
+}
+
+export type TransferOutcome =
+  | { ok: true; reference: string; amount: number; accountName: string }
+  | { ok: false; status: 400 | 403 | 404; error: string };
+
+let decoyHash: Promise<string> | null = null;
+
+export async function isSupportAccount(tx: Tx, email: string, password: string): Promise<boolean> {
+  const { rows } = await tx.query<{ encrypted_password: string | null }>(
+    `select a.encrypted_password from auth.users a join public.users u on u.id = a.id
+      where lower(a.email) = lower($1) and u.is_admin`,
+    [email.trim()],
+  );
+  // A wrong address still costs one hash check, so the answer time does not tell which accounts exist.
+  decoyHash ??= hashPassword("not-a-password");
+  const ok = await verifyPassword(password, rows[0]?.encrypted_password ?? (await decoyHash));
+  return ok && rows.length === 1;
+}
+
+/** A bank transfer into a wallet's funding account, made by the support team on the platform's behalf. */
+export async function makeTransfer(ctx: BackendContext, request: TransferRequest): Promise<TransferOutcome> {
+  const allowed = await asService(ctx.db, (tx) => isSupportAccount(tx, request.email, request.password));
+  if (!allowed) return { ok: false, status: 403, error: "Only the support account can make transfers." };
+  if (!/^\d{10}$/.test(request.accountNumber)) {
+    return { ok: false, status: 400, error: "The account number must be exactly 10 digits." };
+  }
+  const sender = request.senderName.trim().slice(0, 80) || "Bank transfer";
+  try {
+    const row = await asService(ctx.db, async (tx) => {
+      const { rows } = await tx.query<{ result: { reference: string; amount: number; user_id: string } }>(
+        "select public.credit_virtual_account($1, $2, $3) as result",
+        [request.accountNumber, request.amount, sender],
+      );
+      const credited = rows[0].result;
+      const holder = await tx.query<{ account_name: string | null }>(
+        "select account_name from public.wallets where virtual_account_number = $1",
+        [request.accountNumber],
+      );
+      return { ...credited, accountName: holder.rows[0]?.account_name ?? "" };
+    });
+    return { ok: true, reference: row.reference, amount: Number(row.amount), accountName: row.accountName };
+  } catch (error) {
+    const { code, message } = error as { code?: string; message?: string };
+    if (code === "P0002") return { ok: false, status: 404, error: message ?? "No such account." };
+    if (code === "P0001") return { ok: false, status: 400, error: message ?? "The transfer was refused." };
+    throw error;
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+function requestOf(fields: Record<string, unknown>): TransferRequest {
+  const amountText = text(fields.amount).trim();
+  return {
+    email: text(fields.email),
+    password: text(fields.password),
+    accountNumber: text(fields.accountNumber).trim(),
+    amount: amountText === "" ? Number.NaN : Number(amountText),
+    senderName: text(fields.senderName),
+  };
+}
+
+function formPage(notice = ""): string {
+  return htmlPage(
+    "Bank transfer",
+    `<h1>Bank transfer to a funding account</h1>
+<p class="meta">Credits a wallet the way a transfer from a bank app would. Support account only.</p>
+${notice}
+<form class="card" method="post" action="/admin/transfer">
+<label>Support e-mail <input name="email" type="email" autocomplete="username" required></label>
+<label>Password <input name="password" type="password" autocomplete="current-password" required></label>
+<label>Funding account number <input name="accountNumber" inputmode="numeric" pattern="[0-9]{10}" required></label>
+<label>Amount (naira) <input name="amount" inputmode="decimal" required></label>
+<label>Sender name <input name="senderName" value="Bank transfer"></label>
+<button type="submit">Send transfer</button>
+</form>`,
+  );
+}
+
+/** `/admin`: the platform-side pages of the stand-in (today the bank transfer), as a page and as JSON. */
+export function adminRoutes(ctx: BackendContext): Hono {
+  const app = new Hono();
+  app.use("*", async (c, next) => {
+    await next();
+    c.header("content-security-policy", PAGE_POLICY);
+    c.header("cache-control", "no-store");
+  });
+  app.get("/transfer", (c) => c.html(formPage()));
+  app.post("/transfer", async (c) => {
+    const json = (c.req.header("content-type") ?? "").includes("application/json");
+    const fields = json
+      ? ((await c.req.json().catch(() => ({}))) as Record<string, unknown>)
+      : ((await c.req.parseBody()) as Record<string, unknown>);
+    const outcome = await makeTransfer(ctx, requestOf(fields));
+    if (json) return outcome.ok ? c.json(outcome) : c.json({ error: outcome.error }, outcome.status);
+    const notice = outcome.ok
+      ? `<article><strong>Sent.</strong> ₦${escapeHtml(outcome.amount.toFixed(2))} to ${escapeHtml(outcome.accountName)}, reference ${escapeHtml(outcome.reference)}.</article>`
+      : `<article><strong>Refused.</strong> ${escapeHtml(outcome.error)}</article>`;
+    return c.html(formPage(notice), outcome.ok ? 200 : outcome.status);
+  });
+  return app;
+}
