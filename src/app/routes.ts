@@ -24,6 +24,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/buy": screen(() => import("@/orders/screens/checkout-page"), "CheckoutPage"),
   "/buy/success": screen(() => import("@/orders/screens/purchase-success-page"), "BuySuccessPage"),
   "/order": screen(() => import("@/orders/screens/order-details-page"), "OrderDetailsPage"),
+  "/wallet": screen(() => import("@/wallet/screens/wallet-page"), "WalletPage"),
   "/about": screen(() => import("@/info/screens/about-page"), "AboutPage"),
   "/how-it-works": screen(() => import("@/info/screens/how-it-works-page"), "HowItWorksPage"),
   "/safety": screen(() => import("@/info/screens/safety-page"), "SafetyPage"),

@@ -1,15 +1,14 @@
-import { useEffect } from "react";
-import useSWR, { type ScopedMutator } from "swr";
+import { useCallback } from "react";
+import useSWR, { type ScopedMutator, useSWRConfig } from "swr";
 import { fetchProduct, productKey } from "@/listings/api/product";
-import { callEdge } from "@/shared/services/edge";
 import { notify } from "@/shared/services/notify";
 import { supabase } from "@/shared/services/supabase";
+import { useWallet, type WalletRecord, type WalletValue, walletKey } from "@/shared/services/wallet";
 import { type SaleNotificationInput, saleNotifications } from "../model/checkout";
 import { firstNameOf } from "../model/order-view";
 
 export const CHECKOUT_PRODUCT_DEDUPING_MS = 5_000;
 export const SELLER_PROFILE_DEDUPING_MS = 10_000;
-export const CHECKOUT_WALLET_DEDUPING_MS = 2_000;
 
 export interface SellerPublicProfile {
   id: string;
@@ -34,14 +33,6 @@ export interface CheckoutWallet {
 export const sellerProfileKey = (sellerId: string | null | undefined) =>
   sellerId ? (["product-seller", sellerId] as const) : null;
 
-/**
- * The wallet row lives beside the wallet data source's {wallet, transactions} record of ["wallet", uid]:
- * the same first two elements, so a revalidation of the user's wallet entries reaches both, but its own
- * third element, so neither screen ever reads the other's shape.
- */
-export const checkoutWalletKey = (userId: string | null | undefined) =>
-  userId ? (["wallet", userId, "row"] as const) : null;
-
 export async function loadSellerPublicProfile(sellerId: string): Promise<SellerPublicProfile | null> {
   const { data, error } = await supabase
     .from("public_profiles")
@@ -50,19 +41,6 @@ export async function loadSellerPublicProfile(sellerId: string): Promise<SellerP
     .maybeSingle();
   if (error) throw error;
   return (data as SellerPublicProfile | null) ?? null;
-}
-
-/** The user's wallet row; a missing one is created through `create-wallet` (null when that fails). */
-export async function loadOrCreateWallet(userId: string): Promise<CheckoutWallet | null> {
-  const { data, error } = await supabase.from("wallets").select("*").eq("user_id", userId).maybeSingle();
-  if (error) throw error;
-  if (data) return data as CheckoutWallet;
-  try {
-    // Without a session `callEdge` refuses before sending anything.
-    return await callEdge<CheckoutWallet>("create-wallet");
-  } catch {
-    return null;
-  }
 }
 
 export function useCheckoutProduct(id: string | null | undefined) {
@@ -80,27 +58,45 @@ export function useSellerProfile(sellerId: string | null | undefined) {
   });
 }
 
-const WATCH_ONLY = {
-  revalidateOnMount: false,
-  revalidateOnFocus: false,
-  revalidateOnReconnect: false,
-} as const;
-
+/**
+ * The buyer's wallet row, read through the shared wallet record of ["wallet", uid]: undefined while it loads
+ * (retries included), null once no wallet could be had (the sheet then offers a top-up and the online road).
+ * `mutate` with a change edits the row inside the shared record; without one it reloads the record.
+ */
 export function useCheckoutWallet(userId: string | null | undefined) {
-  const read = useSWR(checkoutWalletKey(userId), ([, uid]) => loadOrCreateWallet(uid), {
-    revalidateOnFocus: false,
-    revalidateOnReconnect: true,
-    revalidateOnMount: true,
-    dedupingInterval: CHECKOUT_WALLET_DEDUPING_MS,
-  });
-  // The wallet screen keeps the shared record live (a top-up opened from here lands there); whenever that
-  // record changes while this page waits behind it, the row is read again.
-  const shared = useSWR(userId ? ["wallet", userId] : null, null, WATCH_ONLY);
-  const { mutate } = read;
-  useEffect(() => {
-    if (shared.data !== undefined) void mutate();
-  }, [shared.data, mutate]);
-  return read;
+  const shared = useWallet();
+  const { mutate: mutateCache } = useSWRConfig();
+  const ready = Boolean(userId) && shared.userId === userId;
+  const settledWithout = !shared.wallet && shared.error !== undefined && !shared.isValidating;
+  const data: CheckoutWallet | null | undefined = !ready
+    ? undefined
+    : shared.wallet
+      ? (shared.wallet as CheckoutWallet)
+      : settledWithout
+        ? null
+        : undefined;
+  const { refresh } = shared;
+  const mutate = useCallback(
+    (
+      change?: (wallet: CheckoutWallet | null | undefined) => CheckoutWallet | null | undefined,
+      _options?: unknown,
+    ) => {
+      if (!change) return refresh();
+      return mutateCache(
+        walletKey(userId),
+        (value?: WalletValue) =>
+          value
+            ? {
+                ...value,
+                wallet: (change(value.wallet as CheckoutWallet | null) as WalletRecord | null) ?? null,
+              }
+            : value,
+        { revalidate: false },
+      );
+    },
+    [mutateCache, refresh, userId],
+  );
+  return { data, error: undefined as unknown, mutate };
 }
 
 /** Re-reads every wallet entry of the user: the checkout's row and the wallet data source's record. */

@@ -75,6 +75,31 @@ describe("useWallet", () => {
     expect(result.current[0].wallet?.virtual_account_number).toMatch(/^\d{10}$/);
   });
 
+  it("reads the row again when settling released a payout, and not when it released nothing", async () => {
+    const seller = await createFundedBuyer(backend(), "settling", 1_000);
+    const service = serviceClient(backend());
+    const { data: buyerRow } = await service.from("users").select("id").eq("username", "ada").single();
+    await service.from("transactions").insert({
+      reference: `SETTLE-${seller.id}`,
+      type: "escrow_hold",
+      status: "pending",
+      amount: -600,
+      title: "Escrow Hold: Kettle",
+      seller_id: seller.id,
+      buyer_id: buyerRow?.id,
+      user_id: buyerRow?.id,
+      metadata: { inspection_ends_at: new Date(Date.now() - 60_000).toISOString(), seller_net: 500 },
+    });
+    await signIn(seller);
+    const seen = requests();
+    const { result } = renderHook(() => useWallet(), { wrapper });
+    await waitFor(() => expect(result.current.wallet).not.toBeNull());
+    expect(Number(result.current.wallet?.balance)).toBe(1_500);
+    expect(seen.count(`/rest/v1/wallets?select=*&id=eq.`)).toBe(1);
+    await result.current.refresh();
+    expect(seen.count(`/rest/v1/wallets?select=*&id=eq.`)).toBe(1);
+  });
+
   it("shares one create-wallet request among concurrent callers and forgets it once it ends", async () => {
     const buyer = await createFundedBuyer(backend(), "oncewallet", 0);
     await signIn(buyer);

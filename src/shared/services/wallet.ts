@@ -135,6 +135,7 @@ export function useWallet() {
   const userId = useSessionUserId();
   const [isRetrying, setRetrying] = useState(false);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const failures = useRef(0);
   const cancelRetry = useCallback(() => {
     if (retryTimer.current) clearTimeout(retryTimer.current);
     retryTimer.current = undefined;
@@ -145,23 +146,24 @@ export function useWallet() {
     focusThrottleInterval: WALLET_FOCUS_THROTTLE_MS,
     dedupingInterval: WALLET_DEDUPING_MS,
     keepPreviousData: true,
-    onSuccess: () => setRetrying(false),
-    onErrorRetry: (error, _key, _config, revalidate, { retryCount }) => {
-      if (retryCount > WALLET_MAX_RETRIES) {
+    onSuccess: () => {
+      failures.current = 0;
+      setRetrying(false);
+    },
+    // Counted here rather than by the cache's retry count, which starts afresh on every manual reload: the
+    // schedule is about failed loads in a row, so a reload after the give-up that fails again gives up at once.
+    onErrorRetry: (error, _key, _config, revalidate) => {
+      failures.current += 1;
+      const k = failures.current;
+      cancelRetry();
+      if (k > WALLET_MAX_RETRIES) {
         console.error("[wallet] load failed after 3 retries, giving up:", errorText(error));
         setRetrying(false);
         return;
       }
-      console.error(
-        `[wallet] load failed (attempt ${retryCount}/4), retrying in ${retryCount}s:`,
-        errorText(error),
-      );
+      console.error(`[wallet] load failed (attempt ${k}/4), retrying in ${k}s:`, errorText(error));
       setRetrying(true);
-      cancelRetry();
-      retryTimer.current = setTimeout(
-        () => void revalidate({ retryCount }),
-        retryCount * WALLET_RETRY_STEP_MS,
-      );
+      retryTimer.current = setTimeout(() => void revalidate(), k * WALLET_RETRY_STEP_MS);
     },
   });
   useEffect(() => cancelRetry, [cancelRetry]);
