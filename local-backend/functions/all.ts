@@ -15,3 +15,4 @@ import "./process-withdrawal";
 import "./charge-verification-fee";
 import "./monnify-fee-initialize";
 import "./monnify-fee-reconcile";
+import "./sponsor-listing";
