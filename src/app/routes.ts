@@ -35,6 +35,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/questions": screen(() => import("@/listings/screens/questions-page"), "QuestionsPage"),
   "/saved": screen(() => import("@/listings/screens/saved-page"), "SavedPage"),
   "/reviews": screen(() => import("@/listings/screens/reviews-page"), "ReviewsPage"),
+  "/sponsorships": screen(() => import("@/listings/screens/sponsorships-page"), "SponsorshipsPage"),
   "/seller/product": screen(
     () => import("@/listings/screens/seller-listing-details-page"),
     "SellerListingDetailsPage",
