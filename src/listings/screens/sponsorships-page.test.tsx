@@ -200,6 +200,25 @@ describe("the sponsorships page", () => {
     expect(window.location.pathname).toBe("/wallet");
   });
 
+  it("asks for the stored PIN, not a new one, after a payment with a first PIN was refused", async () => {
+    const userId = await seller(400, false);
+    await addListing(userId, "Broke lamp");
+    openPage();
+    fireEvent.click(await screen.findByRole("button", { name: "Sponsor · ₦1,000 / 7 days" }));
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(await screen.findByText("Create Transaction PIN")).toBeInTheDocument();
+    typePin("1357");
+    expect(await screen.findByText("Confirm Your PIN")).toBeInTheDocument();
+    typePin("1357");
+    expect(await screen.findByText("You need ₦1,000 in your wallet to sponsor.")).toBeInTheDocument();
+    const { data } = await admin.from("wallets").select("pin_set").eq("user_id", userId).single();
+    expect(data?.pin_set).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "Sponsor · ₦1,000 / 7 days" }));
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(await screen.findByText("Enter Transaction PIN")).toBeInTheDocument();
+  });
+
   it.each([
     ["pay" as const, '"Online lamp" is now sponsored for 7 days.', true],
     ["close" as const, "Payment cancelled. No charge was made.", false],
