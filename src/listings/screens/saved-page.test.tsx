@@ -82,7 +82,8 @@ function refuseRemovalOf(productIds: string[]) {
 }
 
 beforeAll(async () => {
-  const { data } = await admin.from("users").select("id").eq("username", "tunde").single();
+  // Not the seller other screen tests count the listings of.
+  const { data } = await admin.from("users").select("id").eq("username", "chioma").single();
   sellerId = data?.id;
 });
 

@@ -193,7 +193,7 @@ describe("the listing insights page", () => {
   });
 
   it.each([
-    ["another seller's listing", async () => addListing(tunde, { status: "ACTIVE" })],
+    ["another seller's listing", async () => addListing(chioma, { status: "ACTIVE" })],
     ["a listing that does not exist", async () => crypto.randomUUID()],
   ])("shows %s as not found", async (_, makeId) => {
     await signInNewUser();
