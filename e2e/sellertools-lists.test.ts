@@ -45,13 +45,15 @@ async function addListing(app: OpenedApp, sellerId: string, title: string) {
 describe("the seller's questions inbox", () => {
   it("the demo seller answers a question from /questions and the asker reads the reply on the listing page", async () => {
     const [buyer, seller] = await Promise.all([browser(), browser()]);
-    const { ada, tunde } = await userIds(buyer, ["ada", "tunde"]);
+    const { tunde } = await userIds(buyer, ["tunde"]);
+    // A buyer of this journey's own: the reply's push must not reach a demo account other journeys count.
+    const asker = await newSeller(buyer);
     const title = `Study lamp ${crypto.randomUUID().slice(0, 6)}`;
     const listingId = await addListing(buyer, tunde, title);
     const question = `Does ${title} take a normal bulb?`;
     await journeyClient(buyer, "service")
       .from("product_reviews")
-      .insert({ product_id: listingId, user_id: ada, content: question });
+      .insert({ product_id: listingId, user_id: asker.userId, content: question });
 
     await seller.signInAs("tunde@demo.zelto.test");
     await seller.goto("/questions");
@@ -77,7 +79,7 @@ describe("the seller's questions inbox", () => {
     await expect.poll(() => item.getByText("Yes, any E27 bulb fits").isVisible()).toBe(true);
     await expect.poll(() => item.getByText("You", { exact: true }).isVisible()).toBe(true);
 
-    await buyer.signInAs("ada@demo.zelto.test");
+    await buyer.signInAs(asker.email, asker.password);
     await buyer.goto(`/product?id=${listingId}`);
     await expect.poll(() => buyer.page.getByText(question).isVisible()).toBe(true);
     await expect.poll(() => buyer.page.getByText("Yes, any E27 bulb fits").isVisible()).toBe(true);
@@ -134,7 +136,8 @@ describe("one listing's insights", () => {
     const title = `Desk fan ${crypto.randomUUID().slice(0, 6)}`;
     const listingId = await addListing(sellerApp, seller.userId, title);
 
-    await buyerApp.signInAs("ada@demo.zelto.test");
+    const viewer = await newSeller(buyerApp);
+    await buyerApp.signInAs(viewer.email, viewer.password);
     await buyerApp.goto(`/product?id=${listingId}`);
     await expect.poll(() => buyerApp.page.getByText(title).first().isVisible()).toBe(true);
     const service = journeyClient(sellerApp, "service");
@@ -144,7 +147,6 @@ describe("one listing's insights", () => {
           (await service.from("product_views").select("id").eq("product_id", listingId)).data?.length,
       )
       .toBeGreaterThan(0);
-    const { ada } = await userIds(sellerApp, ["ada"]);
     const reference = `ZLT-${crypto.randomUUID().slice(0, 12).toUpperCase()}`;
     const order = await service.from("transactions").insert({
       reference,
@@ -154,8 +156,8 @@ describe("one listing's insights", () => {
       title: `Escrow Hold: ${title}`,
       product_id: listingId,
       seller_id: seller.userId,
-      buyer_id: ada,
-      user_id: ada,
+      buyer_id: viewer.userId,
+      user_id: viewer.userId,
     });
     if (order.error) throw order.error;
     await service.from("products").update({ status: "SOLD" }).eq("id", listingId);

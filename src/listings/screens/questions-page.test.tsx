@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { SWRConfig } from "swr";
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import { supabase } from "@/shared/services/supabase";
-import { signInNewUser } from "@/shared/test/backend-session";
+import { createOtherUser, signInNewUser } from "@/shared/test/backend-session";
 import { GlobalToastHost } from "@/shared/ui/toast";
 import { QuestionsPage } from "./questions-page";
 
@@ -55,10 +55,11 @@ async function post(productId: string, userId: string, content: string, ago: num
 const questionTexts = () =>
   screen.getAllByRole("listitem").map((item) => within(item).getAllByText(/\?$/)[0].textContent);
 
+const ASKER = `asker${crypto.randomUUID().slice(0, 6)}`;
+
 beforeAll(async () => {
-  const { data } = await admin.from("users").select("id, username").in("username", ["tunde", "chioma"]);
-  askerId = data?.find((u) => u.username === "tunde")?.id;
-  otherId = data?.find((u) => u.username === "chioma")?.id;
+  askerId = await createOtherUser(ASKER);
+  otherId = await createOtherUser(`other${crypto.randomUUID().slice(0, 6)}`);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -108,7 +109,7 @@ describe("the questions inbox", () => {
     expect(within(answered).queryByText("Needs reply")).toBeNull();
     expect(within(answered).getByText("Never mind, found it")).toBeInTheDocument();
     expect(within(answered).getByText("Standing fan")).toBeInTheDocument();
-    expect(within(answered).getAllByText("tunde")).toHaveLength(2);
+    expect(within(answered).getAllByText(ASKER)).toHaveLength(2);
     expect(within(answered).getByText("30m ago")).toBeInTheDocument();
 
     fireEvent.click(within(answered).getByText("Standing fan"));

@@ -3,15 +3,16 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { SWRConfig } from "swr";
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import { supabase } from "@/shared/services/supabase";
-import { signInNewUser } from "@/shared/test/backend-session";
+import { createOtherUser, signInNewUser } from "@/shared/test/backend-session";
 import { GlobalToastHost } from "@/shared/ui/toast";
 import { SellerListingDetailsPage } from "./seller-listing-details-page";
 
 const { url, serviceKey } = inject("backend");
 const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
 
-let tunde = "";
-let chioma = "";
+let buyer = "";
+let otherSeller = "";
+let asker = "";
 
 function openInsights(id: string) {
   cleanup();
@@ -46,9 +47,11 @@ const address = () => `${window.location.pathname}${window.location.search}`;
 const tile = (label: string) => screen.getByTestId(`tile-${label}`).querySelector("span")?.textContent;
 
 beforeAll(async () => {
-  const { data } = await admin.from("users").select("id, username").in("username", ["tunde", "chioma"]);
-  tunde = data?.find((u) => u.username === "tunde")?.id;
-  chioma = data?.find((u) => u.username === "chioma")?.id;
+  // Another seller (a demo account whose listings no other screen test counts), and two buyers of this file's own.
+  const { data } = await admin.from("users").select("id").eq("username", "chioma").single();
+  otherSeller = data?.id;
+  buyer = await createOtherUser(`buyer${crypto.randomUUID().slice(0, 6)}`);
+  asker = await createOtherUser(`asker${crypto.randomUUID().slice(0, 6)}`);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -69,8 +72,8 @@ describe("the listing insights page", () => {
     const views = [0, 0, 1, 3, 20].map((d) => ({ product_id: id, kind: "open", created_at: daysAgo(d) }));
     await admin.from("product_views").insert(views);
     await admin.from("saved_items").insert([
-      { user_id: tunde, product_id: id },
-      { user_id: chioma, product_id: id },
+      { user_id: buyer, product_id: id },
+      { user_id: asker, product_id: id },
     ]);
     const reference = `ZLT-${crypto.randomUUID()}`;
     const payments = await admin.from("transactions").insert([
@@ -81,8 +84,8 @@ describe("the listing insights page", () => {
         amount: -1100,
         product_id: id,
         seller_id: userId,
-        buyer_id: tunde,
-        user_id: tunde,
+        buyer_id: buyer,
+        user_id: buyer,
       },
       {
         reference: `SPN-${crypto.randomUUID()}`,
@@ -97,7 +100,7 @@ describe("the listing insights page", () => {
     if (payments.error) throw payments.error;
     const { data: question } = await admin
       .from("product_reviews")
-      .insert({ product_id: id, user_id: tunde, content: "Does it dim?" })
+      .insert({ product_id: id, user_id: buyer, content: "Does it dim?" })
       .select("id")
       .single();
     await admin
@@ -171,7 +174,7 @@ describe("the listing insights page", () => {
   it("draws the empty chart when nothing was viewed, and answers a question in place", async () => {
     const { userId } = await signInNewUser();
     const id = await addListing(userId, { status: "ACTIVE" });
-    await admin.from("product_reviews").insert({ product_id: id, user_id: chioma, content: "Is it white?" });
+    await admin.from("product_reviews").insert({ product_id: id, user_id: asker, content: "Is it white?" });
     openInsights(id);
     expect(await screen.findByText("No views in the last 14 days yet.")).toBeInTheDocument();
     expect(screen.queryByText(/of viewers ordered/)).toBeNull();
@@ -193,7 +196,7 @@ describe("the listing insights page", () => {
   });
 
   it.each([
-    ["another seller's listing", async () => addListing(chioma, { status: "ACTIVE" })],
+    ["another seller's listing", async () => addListing(otherSeller, { status: "ACTIVE" })],
     ["a listing that does not exist", async () => crypto.randomUUID()],
   ])("shows %s as not found", async (_, makeId) => {
     await signInNewUser();
