@@ -3,6 +3,9 @@ import { journeyClient } from "./accounts-kit";
 import { type OpenedApp, openApp } from "./harness";
 import { newSeller } from "./selling-kit";
 
+/** A journey's patience: a busy machine can take seconds to draw what a phone draws at once. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
 const opened: OpenedApp[] = [];
 async function browser() {
   const app = await openApp();
@@ -59,31 +62,29 @@ describe("the seller's questions inbox", () => {
     await seller.goto("/questions");
     const page = seller.page;
     const item = page.getByRole("listitem").filter({ hasText: question });
-    await expect.poll(() => item.isVisible()).toBe(true);
-    await expect.poll(() => item.getByText("Needs reply").isVisible()).toBe(true);
-    await expect
-      .poll(() => page.getByRole("button", { name: /^Needs reply \(\d+\)$/ }).isVisible())
-      .toBe(true);
+    await poll(() => item.isVisible()).toBe(true);
+    await poll(() => item.getByText("Needs reply").isVisible()).toBe(true);
+    await poll(() => page.getByRole("button", { name: /^Needs reply \(\d+\)$/ }).isVisible()).toBe(true);
 
     await item.getByRole("button", { name: "Reply" }).click();
     const field = page.getByPlaceholder("Type your reply…");
     await field.fill("Call me on 08031234567");
     await field.press("Enter");
-    await expect.poll(() => page.getByText("Contact info is not allowed in replies").isVisible()).toBe(true);
+    await poll(() => page.getByText("Contact info is not allowed in replies").isVisible()).toBe(true);
     await field.fill("Yes, any E27 bulb fits");
     await page.getByRole("button", { name: "Send reply" }).click();
-    await expect.poll(() => page.getByText("Reply sent").isVisible()).toBe(true);
+    await poll(() => page.getByText("Reply sent").isVisible()).toBe(true);
     // Answered now, so it leaves the "Needs reply" tab.
-    await expect.poll(() => item.count()).toBe(0);
+    await poll(() => item.count()).toBe(0);
     await page.getByRole("button", { name: /^All \(\d+\)$/ }).click();
-    await expect.poll(() => item.getByText("Yes, any E27 bulb fits").isVisible()).toBe(true);
-    await expect.poll(() => item.getByText("You", { exact: true }).isVisible()).toBe(true);
+    await poll(() => item.getByText("Yes, any E27 bulb fits").isVisible()).toBe(true);
+    await poll(() => item.getByText("You", { exact: true }).isVisible()).toBe(true);
 
     await buyer.signInAs(asker.email, asker.password);
     await buyer.goto(`/product?id=${listingId}`);
-    await expect.poll(() => buyer.page.getByText(question).isVisible()).toBe(true);
-    await expect.poll(() => buyer.page.getByText("Yes, any E27 bulb fits").isVisible()).toBe(true);
-    await expect.poll(() => buyer.page.getByText("Seller Reply").isVisible()).toBe(true);
+    await poll(() => buyer.page.getByText(question).isVisible()).toBe(true);
+    await poll(() => buyer.page.getByText("Yes, any E27 bulb fits").isVisible()).toBe(true);
+    await poll(() => buyer.page.getByText("Seller Reply").isVisible()).toBe(true);
   });
 });
 
@@ -100,27 +101,27 @@ describe("the saved listings page", () => {
     for (const id of [kept, bought]) {
       await app.goto(`/product?id=${id}`);
       const save = page.getByRole("button", { name: "Save item" }).first();
-      await expect.poll(() => save.isVisible()).toBe(true);
+      await poll(() => save.isVisible()).toBe(true);
       await save.click();
-      await expect
-        .poll(() => page.getByRole("button", { name: "Remove from saved" }).first().isVisible())
-        .toBe(true);
+      await poll(() => page.getByRole("button", { name: "Remove from saved" }).first().isVisible()).toBe(
+        true,
+      );
     }
     // Someone else's purchase marks the listing sold.
     await journeyClient(app, "service").from("products").update({ status: "SOLD" }).eq("id", bought);
 
     await app.goto("/saved");
-    await expect.poll(() => page.getByText("2 Items Saved").isVisible()).toBe(true);
-    await expect.poll(() => page.getByText("₦4,200").first().isVisible()).toBe(true);
+    await poll(() => page.getByText("2 Items Saved").isVisible()).toBe(true);
+    await poll(() => page.getByText("₦4,200").first().isVisible()).toBe(true);
     await page.getByRole("button", { name: "Clear sold (1)" }).click();
-    await expect.poll(() => page.getByText("Cleared 1 sold item").isVisible()).toBe(true);
-    await expect.poll(() => page.getByText("1 Item Saved").isVisible()).toBe(true);
-    await expect.poll(() => page.getByText(`Bought fan ${tag}`).count()).toBe(0);
+    await poll(() => page.getByText("Cleared 1 sold item").isVisible()).toBe(true);
+    await poll(() => page.getByText("1 Item Saved").isVisible()).toBe(true);
+    await poll(() => page.getByText(`Bought fan ${tag}`).count()).toBe(0);
 
     await page.getByRole("button", { name: "Remove from saved" }).click();
-    await expect.poll(() => page.getByText("No Saved Items").isVisible()).toBe(true);
+    await poll(() => page.getByText("No Saved Items").isVisible()).toBe(true);
     await app.goto("/saved");
-    await expect.poll(() => page.getByText("No Saved Items").isVisible()).toBe(true);
+    await poll(() => page.getByText("No Saved Items").isVisible()).toBe(true);
     const { data } = await journeyClient(app, "service")
       .from("saved_items")
       .select("id")
@@ -139,14 +140,11 @@ describe("one listing's insights", () => {
     const viewer = await newSeller(buyerApp);
     await buyerApp.signInAs(viewer.email, viewer.password);
     await buyerApp.goto(`/product?id=${listingId}`);
-    await expect.poll(() => buyerApp.page.getByText(title).first().isVisible()).toBe(true);
+    await poll(() => buyerApp.page.getByText(title).first().isVisible()).toBe(true);
     const service = journeyClient(sellerApp, "service");
-    await expect
-      .poll(
-        async () =>
-          (await service.from("product_views").select("id").eq("product_id", listingId)).data?.length,
-      )
-      .toBeGreaterThan(0);
+    await poll(
+      async () => (await service.from("product_views").select("id").eq("product_id", listingId)).data?.length,
+    ).toBeGreaterThan(0);
     const reference = `ZLT-${crypto.randomUUID().slice(0, 12).toUpperCase()}`;
     const order = await service.from("transactions").insert({
       reference,
@@ -165,17 +163,15 @@ describe("one listing's insights", () => {
     await sellerApp.signInAs(seller.email, seller.password);
     await sellerApp.goto(`/seller/product?id=${listingId}`);
     const page = sellerApp.page;
-    await expect
-      .poll(() => page.getByText("Listing details", { exact: true }).first().isVisible())
-      .toBe(true);
-    await expect.poll(() => page.getByText("Sold", { exact: true }).isVisible()).toBe(true);
+    await poll(() => page.getByText("Listing details", { exact: true }).first().isVisible()).toBe(true);
+    await poll(() => page.getByText("Sold", { exact: true }).isVisible()).toBe(true);
     const chart = page.getByRole("img", { name: "Views over the last 14 days" });
-    await expect.poll(() => chart.isVisible()).toBe(true);
-    await expect.poll(() => chart.locator('[data-part="peak"]').count()).toBe(1);
-    await expect.poll(() => page.getByTestId("tile-Orders").innerText()).toMatch(/^1\s+Orders$/);
-    await expect.poll(() => page.getByTestId("tile-Views").innerText()).toMatch(/^[1-9]\d*\s+Views$/);
-    await expect.poll(() => page.getByText(`Order ${reference.slice(-8)}`).isVisible()).toBe(true);
+    await poll(() => chart.isVisible()).toBe(true);
+    await poll(() => chart.locator('[data-part="peak"]').count()).toBe(1);
+    await poll(() => page.getByTestId("tile-Orders").innerText()).toMatch(/^1\s+Orders$/);
+    await poll(() => page.getByTestId("tile-Views").innerText()).toMatch(/^[1-9]\d*\s+Views$/);
+    await poll(() => page.getByText(`Order ${reference.slice(-8)}`).isVisible()).toBe(true);
     await page.getByText(`Order ${reference.slice(-8)}`).click();
-    await expect.poll(() => new URL(page.url()).search).toBe(`?ref=${reference}`);
+    await poll(() => new URL(page.url()).search).toBe(`?ref=${reference}`);
   });
 });

@@ -3,6 +3,9 @@ import { journeyClient } from "./accounts-kit";
 import { type OpenedApp, openApp } from "./harness";
 import { newSeller } from "./selling-kit";
 
+/** A journey's patience: a busy machine can take seconds to draw what a phone draws at once. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
 let app: OpenedApp | undefined;
 afterEach(async () => {
   await app?.close();
@@ -31,9 +34,9 @@ async function sellerWithListing(balance: number) {
   await app.signInAs(seller.email, seller.password);
   await app.goto("/sponsorships");
   // The page's wallet read makes the wallet; the funding arrives by transfer once it exists.
-  await expect
-    .poll(async () => (await service.from("wallets").select("id").eq("user_id", seller.userId)).data?.length)
-    .toBe(1);
+  await poll(
+    async () => (await service.from("wallets").select("id").eq("user_id", seller.userId)).data?.length,
+  ).toBe(1);
   await service.from("wallets").update({ balance }).eq("user_id", seller.userId);
   return { seller, title, productId: data.id as string, service, app };
 }
@@ -55,17 +58,15 @@ describe("sponsoring a listing", () => {
     await page.getByText("Confirm Your PIN").waitFor();
     await page.keyboard.type("2468");
     await page.getByText(`"${title}" is now sponsored for 7 days.`).waitFor();
-    await expect.poll(() => card(page, title).getByText("Day 1 of 7").isVisible()).toBe(true);
-    await expect
-      .poll(() =>
-        card(page, title)
-          .getByText(/^Sponsored until /)
-          .isVisible(),
-      )
-      .toBe(true);
+    await poll(() => card(page, title).getByText("Day 1 of 7").isVisible()).toBe(true);
+    await poll(() =>
+      card(page, title)
+        .getByText(/^Sponsored until /)
+        .isVisible(),
+    ).toBe(true);
     const history = page.getByRole("region", { name: "Boost history" });
-    await expect.poll(() => history.getByText(title).isVisible()).toBe(true);
-    await expect.poll(() => history.getByText("₦1,000").isVisible()).toBe(true);
+    await poll(() => history.getByText(title).isVisible()).toBe(true);
+    await poll(() => history.getByText("₦1,000").isVisible()).toBe(true);
 
     const { data: wallet } = await service
       .from("wallets")
@@ -77,7 +78,7 @@ describe("sponsoring a listing", () => {
     // The seller's own storefront card carries the tag.
     await opened.goto(`/profile?id=${seller.userId}`);
     const storefrontCard = page.locator("article").filter({ has: page.getByRole("link", { name: title }) });
-    await expect.poll(() => storefrontCard.getByText("Sponsored", { exact: true }).isVisible()).toBe(true);
+    await poll(() => storefrontCard.getByText("Sponsored", { exact: true }).isVisible()).toBe(true);
     const { data: product } = await service
       .from("products")
       .select("sponsored_until")
@@ -93,17 +94,17 @@ describe("sponsoring a listing", () => {
     await page.getByRole("button", { name: "Pay ₦1,015 with Monnify" }).click();
     await card(page, title).getByRole("button", { name: "Sponsor · ₦1,015 / 7 days" }).click();
     await page.locator("#sandbox-checkout").waitFor();
-    await expect.poll(() => page.locator("#sandbox-amount").textContent()).toBe("₦1,015");
+    await poll(() => page.locator("#sandbox-amount").textContent()).toBe("₦1,015");
     await page.locator("#sandbox-close").click();
     await page.getByText("Payment cancelled. No charge was made.").waitFor();
 
     await card(page, title).getByRole("button", { name: "Sponsor · ₦1,015 / 7 days" }).click();
     await page.locator("#sandbox-pay").click();
     await page.getByText(`"${title}" is now sponsored for 7 days.`).waitFor();
-    await expect.poll(() => card(page, title).getByText("Day 1 of 7").isVisible()).toBe(true);
-    await expect
-      .poll(() => card(page, title).getByRole("button", { name: "Extend · ₦1,015" }).isVisible())
-      .toBe(true);
+    await poll(() => card(page, title).getByText("Day 1 of 7").isVisible()).toBe(true);
+    await poll(() => card(page, title).getByRole("button", { name: "Extend · ₦1,015" }).isVisible()).toBe(
+      true,
+    );
     const { data: boosts } = await service
       .from("transactions")
       .select("amount, title")
