@@ -1,5 +1,5 @@
 import { createClient } from "@supabase/supabase-js";
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { SWRConfig } from "swr";
 import { afterEach, describe, expect, inject, it, vi } from "vitest";
 import { supabase } from "@/shared/services/supabase";
@@ -8,6 +8,10 @@ import { ReviewsPage } from "./reviews-page";
 
 const { url, serviceKey } = inject("backend");
 const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+
+// Every step is a round trip to the real stand-in, which a machine busy with other runs can slow down.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 function openReviews() {
   cleanup();

@@ -1,5 +1,5 @@
 import { createClient } from "@supabase/supabase-js";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { SWRConfig } from "swr";
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import { SAVED_IDS_KEY } from "@/listings/api/saved-ids";
@@ -10,6 +10,10 @@ import { SavedPage } from "./saved-page";
 
 const { url, serviceKey } = inject("backend");
 const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+
+// Every step is a round trip to the real stand-in, which a machine busy with other runs can slow down.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 let sellerId = "";
 let cache: Map<string, { data?: unknown }>;

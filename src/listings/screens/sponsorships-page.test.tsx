@@ -1,5 +1,5 @@
 import { createClient } from "@supabase/supabase-js";
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { SWRConfig, unstable_serialize } from "swr";
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { supabase } from "@/shared/services/supabase";
@@ -9,6 +9,10 @@ import { SponsorshipsPage } from "./sponsorships-page";
 
 const { url, serviceKey } = inject("backend");
 const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+
+// Every step is a round trip to the real stand-in, which a machine busy with other runs can slow down.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 /** The in-page gateway sheet: the test decides whether the payer pays or closes it, at the sandbox itself. */
 const gatewaySheet = vi.hoisted(() => ({ action: "pay" as "pay" | "close" }));
