@@ -91,10 +91,11 @@ describe("the seller's questions inbox", () => {
 describe("the saved listings page", () => {
   it("a buyer saves two listings, one is bought by someone else, Clear sold removes it, and the other is unsaved", async () => {
     const app = await browser();
-    const { tunde } = await userIds(app, ["tunde"]);
+    // A seller of this journey's own, so that the demo seller's listings stay as other journeys count them.
+    const owner = await newSeller(app);
     const tag = crypto.randomUUID().slice(0, 6);
-    const kept = await addListing(app, tunde, `Kept kettle ${tag}`);
-    const bought = await addListing(app, tunde, `Bought fan ${tag}`);
+    const kept = await addListing(app, owner.userId, `Kept kettle ${tag}`);
+    const bought = await addListing(app, owner.userId, `Bought fan ${tag}`);
     const buyer = await newSeller(app);
     await app.signInAs(buyer.email, buyer.password);
     const { page } = app;
