@@ -17,3 +17,4 @@ import "./monnify-fee-initialize";
 import "./monnify-fee-reconcile";
 import "./order-lifecycle";
 import "./upload-media";
+import "./sponsor-listing";

@@ -1,5 +1,6 @@
 import { registerGatewayPayment } from "../gateway/payments";
 import { bodyRecord, FunctionError, procedureResult, registerFunction, requireUser } from "./registry";
+import { openSponsorshipFee } from "./sponsor-listing";
 import { documentArgs, documentsOf } from "./verification-support";
 
 interface OpenedFee {
@@ -18,7 +19,10 @@ interface OpenedFee {
 registerFunction("monnify-fee-initialize", async (call) => {
   const userId = requireUser(call);
   const body = bodyRecord(call);
-  if (body.kind !== "verification") throw new FunctionError(400, 'kind must be "verification".');
+  if (body.kind === "sponsorship") return call.c.json(await openSponsorshipFee(call, userId, body));
+  if (body.kind !== "verification") {
+    throw new FunctionError(400, 'kind must be "verification" or "sponsorship".');
+  }
   const documents = documentsOf(body);
   const opened = await call.asService(async (tx) => {
     const fee = await procedureResult<OpenedFee>(

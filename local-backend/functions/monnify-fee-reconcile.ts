@@ -7,5 +7,5 @@ import { registerFunction } from "./registry";
  * what the fee pays for only once.
  */
 registerFunction("monnify-fee-reconcile", async (call) =>
-  call.c.json(await settleFromGateway(call, "verification_fee_payment_settle")),
+  call.c.json(await settleFromGateway(call, "fee_payment_settle")),
 );

@@ -53,6 +53,14 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/messages": screen(() => import("@/messaging/screens/inbox-page"), "InboxPage"),
   "/push-debug": screen(() => import("@/messaging/screens/push-debug-page"), "PushDebugPage"),
   "/chats": screen(() => import("@/messaging/screens/chat-thread-page"), "ChatThreadPage"),
+  "/questions": screen(() => import("@/listings/screens/questions-page"), "QuestionsPage"),
+  "/saved": screen(() => import("@/listings/screens/saved-page"), "SavedPage"),
+  "/reviews": screen(() => import("@/listings/screens/reviews-page"), "ReviewsPage"),
+  "/sponsorships": screen(() => import("@/listings/screens/sponsorships-page"), "SponsorshipsPage"),
+  "/seller/product": screen(
+    () => import("@/listings/screens/seller-listing-details-page"),
+    "SellerListingDetailsPage",
+  ),
 };
 
 export const NotFoundScreen: Screen = screen(() => import("@/shell/screens/not-found-page"), "NotFoundPage");

@@ -1,3 +1,4 @@
+import { createClient } from "@supabase/supabase-js";
 import { inject, vi } from "vitest";
 import { BACKEND_URL } from "../services/config";
 import { supabase } from "../services/supabase";
@@ -73,3 +74,29 @@ export function answerFunctions(answers: Array<Response | Error | (() => Respons
 
 export const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
+
+/**
+ * A confirmed user of the stand-in that the application's client is not signed in as: the other party of a
+ * screen test (an asker, a buyer), so that tests leave the demo accounts' pushes and listings alone.
+ */
+export async function createOtherUser(username: string, fullName = "Other Student"): Promise<string> {
+  const { url, anonKey } = inject("backend");
+  const client = createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const email = `other-${crypto.randomUUID()}@test.local`;
+  const password = "Other-test-pass-1";
+  const signedUp = await client.auth.signUp({
+    email,
+    password,
+    options: { data: { full_name: fullName, username } },
+  });
+  if (signedUp.error) throw signedUp.error;
+  if (!signedUp.data.session) {
+    const mail = await fetch(`${url}/mailbox/messages?to=${encodeURIComponent(email)}`);
+    const [newest] = (await mail.json()) as { links: string[] }[];
+    if (!newest?.links[0]) throw new Error(`no confirmation mail to ${email}`);
+    await fetch(newest.links[0], { redirect: "manual" });
+  }
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.user) throw error ?? new Error("no user");
+  return data.user.id;
+}
