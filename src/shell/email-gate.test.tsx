@@ -4,8 +4,8 @@ import { useLocation } from "wouter";
 import { supabase } from "@/shared/services/supabase";
 import { storeUnverifiedSession } from "@/shared/test/backend-session";
 import { AppShell } from "./app-shell";
+import type { AppHeaderProps } from "./components/app-header";
 import { BARE_ROUTES } from "./route-chrome";
-import type { AppHeaderProps } from "./slots";
 
 // The gate and the header draw what the shell hands them, so the test sees which one the shell chose.
 vi.mock("./slots", async (importOriginal) => ({
