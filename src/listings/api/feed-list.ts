@@ -8,6 +8,7 @@ import {
   joinPages,
   sortFeed,
 } from "@/listings/model/feed-listing";
+import { earlyFeedSeed } from "./feed-early-read";
 import type { FeedViewerScope } from "./feed-memory";
 import { FEED_PAGE_SIZE, fetchFeedPage, unfilteredFeedKey } from "./feed-pages";
 import { filteredFeedKey, searchListings } from "./listing-search";
@@ -63,7 +64,8 @@ export function useFeedList(request: FeedListRequest): FeedListState {
   const unfiltered =
     category === "All" && query === "" && minPrice === null && maxPrice === null && !deliveryOnly;
 
-  const seed = useRef(drawFeedSeed());
+  // The page's early read of the first page drew the seed already; the feed goes on with it.
+  const seed = useRef(earlyFeedSeed() ?? drawFeedSeed());
   const paged = useSWRInfinite(
     (index: number) =>
       resolved && unfiltered ? unfilteredFeedKey(index, scope.campus, scope.university) : null,
