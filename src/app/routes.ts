@@ -21,6 +21,7 @@ function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
     const ready = loaded;
     if (!ready) return preload().then(answer);
     // React reads the screen off this thenable as it subscribes; a promise would answer a microtask later.
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once is the point here
     const now = { then: (onReady: (module: ScreenModule) => unknown): unknown => onReady(ready) };
     return now as unknown as Promise<ScreenModule>;
   };

@@ -189,7 +189,7 @@ describe("the first page read as the page started", () => {
       return realFetch(input, init);
     });
     const read = startEarlyFeedRead();
-    expect(read).not.toBeNull();
+    if (!read) throw new Error("no early read was started");
 
     const cache = new Map();
     render(
@@ -203,7 +203,8 @@ describe("the first page read as the page started", () => {
     const cached = cache.get(unstable_serialize(unfilteredFeedKey(0, null, null)))?.data as FeedListing[];
     expect(cached.length).toBeGreaterThan(0);
     expect(cards).toHaveLength(cached.length);
-    const answered = ((await read?.procedure)?.data as { product_id: string }[]).map((row) => row.product_id);
+    const { data } = await read.procedure;
+    const answered = (data as { product_id: string }[]).map((row) => row.product_id);
     expect(answered).toEqual(expect.arrayContaining(cached.map((listing) => listing.id)));
     await new Promise((done) => setTimeout(done, 200));
     expect(paths.filter((path) => path.endsWith("/rpc/feed_products"))).toHaveLength(1);
