@@ -1,3 +1,4 @@
+import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   EARLY_FEED_PAGE_SIZE,
@@ -6,6 +7,7 @@ import {
   startEarlyFeedRead,
   takeEarlyFeedRead,
 } from "./feed-early-read";
+import { useFeedList } from "./feed-list";
 import { fetchFeedPage } from "./feed-pages";
 
 interface Call {
@@ -155,5 +157,25 @@ describe("the feed's early read", () => {
     await expect(fetchFeedPage(firstPage(read.seed))).resolves.toEqual([]);
     expect(calls.filter((call) => call.path === FEED)).toHaveLength(2);
     expect(calls.filter((call) => call.path === PRODUCTS)).toHaveLength(2);
+  });
+
+  it("is offered to the feed mounted first only: once that one goes, a later one draws its own seed", () => {
+    recordCalls({ [FEED]: () => json(200, []) });
+    const read = started();
+    const request = {
+      scope: { campus: null, university: null },
+      resolved: false,
+      category: "All",
+      query: "",
+      minPrice: null,
+      maxPrice: null,
+      deliveryOnly: false,
+      sort: "best" as const,
+    };
+    const first = renderHook(() => useFeedList(request));
+    expect(earlyFeedReadWaits()).toBe(true);
+    first.unmount();
+    expect(earlyFeedReadWaits()).toBe(false);
+    expect(takeEarlyFeedRead(firstPage(read.seed))).toBeNull();
   });
 });

@@ -152,7 +152,7 @@ export function takeEarlyFeedRead(
   return read;
 }
 
-/** For tests: a run in which no early read was started. */
+/** Drops an early read that was not taken over (and, for tests, any). */
 export function forgetEarlyFeedRead(): void {
   early = null;
 }
