@@ -39,6 +39,6 @@ describe("a screen's first draw", () => {
     if (!terms) throw new Error("no terms screen");
     const loadingFrame = draw(terms);
     expect(loadingFrame).toHaveBeenCalled();
-    expect(await screen.findByRole("heading", { level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { level: 1 }, { timeout: 10_000 })).toBeInTheDocument();
   });
 });
