@@ -9,7 +9,7 @@ describe("screenForPath", () => {
     ["/buy/success/", SCREENS["/buy/success"]],
     ["/chats", SCREENS["/chats"]],
     ["/messages", SCREENS["/messages"]],
-    ["/saved", NotFoundScreen],
+    ["/saved", SCREENS["/saved"]],
     ["/no-such-page", NotFoundScreen],
   ])("%s", (pathname, expected) => {
     expect(screenForPath(pathname)).toBe(expected);
@@ -19,7 +19,7 @@ describe("screenForPath", () => {
     await expect(screenForPath("/order").preload()).resolves.toHaveProperty("OrderDetailsPage");
     await expect(screenForPath("/chats").preload()).resolves.toHaveProperty("ChatThreadPage");
     await expect(screenForPath("/messages").preload()).resolves.toHaveProperty("InboxPage");
-    await expect(screenForPath("/saved").preload()).resolves.toHaveProperty("NotFoundPage");
+    await expect(screenForPath("/no-such-page").preload()).resolves.toHaveProperty("NotFoundPage");
   });
 });
 
