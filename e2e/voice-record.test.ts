@@ -89,6 +89,43 @@ describe("recording voice notes", () => {
     await players(partner.page).first().getByRole("button", { name: "Pause voice note" }).waitFor(soon);
     await context.close();
   });
+
+  it("a note whose upload is refused once shows Retry, and the retry uploads and saves it exactly once", async () => {
+    const { appUrl, backend } = inject("journey");
+    const thread = await createOrderThread(backend, "Desk Fan");
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    let uploads = 0;
+    await page.route("**/video/upload", async (route) => {
+      uploads += 1;
+      if (uploads === 1) await route.fulfill({ status: 503, body: "{}" });
+      else await route.continue();
+    });
+    await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
+    await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
+    await page.getByRole("textbox", { name: "Message" }).waitFor(soon);
+
+    await holdMic(page, 2_200);
+    await page.getByRole("heading", { name: "Upload Failed" }).waitFor(soon);
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    const retry = page.getByRole("button", { name: "Retry sending this message" });
+    await retry.waitFor(soon);
+    expect(await backendRows(backend, thread.reference)).toHaveLength(0);
+
+    await retry.click();
+    await expect.poll(async () => (await backendRows(backend, thread.reference)).length, soon).toBe(1);
+    await players(page).first().getByRole("button", { name: "Play voice note" }).waitFor(soon);
+    await page.waitForTimeout(1_500);
+    const saved = await backendRows(backend, thread.reference);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ message_type: "audio", content: "Voice note" });
+    expect(saved[0].media_url).toMatch(/\/video\/upload\//);
+    expect(uploads).toBe(2);
+    expect(await retry.count()).toBe(0);
+    expect(await page.getByRole("heading", { name: "Cannot Retry" }).count()).toBe(0);
+    expect(await players(page).count()).toBe(1);
+    await context.close();
+  });
 });
 
 async function backendRows(backend: { url: string; serviceKey: string }, reference: string) {

@@ -7,6 +7,7 @@ import { insertMessage, type MessageInsert, saveDelete, saveEdit } from "../api/
 import { copyText } from "../model/bubble";
 import { appendIfNew, shownList } from "../model/history";
 import type { ChatMessage, CurrentUser, MessageRecord, ReplyColumns, ReplyDraft } from "../model/message";
+import { retrySource } from "../model/retry";
 import { messagePush } from "../model/screen-text";
 import { keptReplyColumns, replyColumns } from "../model/social";
 import { threadColumns } from "../model/thread";
@@ -54,6 +55,19 @@ function insertBody(c: SendContext, fields: Partial<MessageInsert>, reply: Reply
 
 const nextFrame = (work: () => void) => requestAnimationFrame(() => work());
 
+/** The recorder's uploads, which also finish a resent voice note under its own id. */
+export interface VoiceUploads {
+  uploadNativeVoiceNote: (dataUrl: string, id: string, seconds: number, reply: ReplyColumns) => Promise<void>;
+  uploadWebVoiceNote: (
+    recording: Blob,
+    mimeType: string,
+    id: string,
+    seconds: number,
+    localUrl: string,
+    reply: ReplyColumns,
+  ) => Promise<void>;
+}
+
 /** The pending list, the text send and what ends every send, retries, edits, deletions and the outbox. */
 export function useChatSending(ctx: SendContext) {
   const [pending, setPending] = useState<ChatMessage[]>([]);
@@ -61,6 +75,7 @@ export function useChatSending(ctx: SendContext) {
   const [progress, setProgress] = useState<Record<string, number>>({});
   const live = useRef(ctx);
   live.current = ctx;
+  const voiceUploads = useRef<VoiceUploads | null>(null);
 
   const setStatus = useCallback((id: string, status: "sending" | "failed", extra?: Partial<ChatMessage>) => {
     setPending((list) => list.map((m) => (m.id === id ? { ...m, ...extra, status } : m)));
@@ -160,11 +175,23 @@ export function useChatSending(ctx: SendContext) {
           else setStatus(m.id, "failed");
           return;
         }
+        const source = retrySource(m);
+        const voice = voiceUploads.current;
+        const seconds = m._localDuration ?? 0;
+        if (source.kind === "webVoice" && voice) {
+          const localUrl = URL.createObjectURL(source.recording);
+          setStatus(m.id, "sending", { media_url: localUrl });
+          await voice.uploadWebVoiceNote(source.recording, source.mimeType, m.id, seconds, localUrl, reply);
+          return;
+        }
+        if (source.kind === "nativeVoice" && voice) {
+          await voice.uploadNativeVoiceNote(source.dataUrl, m.id, seconds, reply);
+          return;
+        }
         let address: string | null = null;
-        if (m.media_url?.startsWith("https://")) address = m.media_url;
-        else if (m._localDataUri) address = await uploadDataUri(m.id, m._localDataUri);
+        if (source.kind === "uploaded") address = source.url;
+        else if (source.kind === "photo") address = await uploadDataUri(m.id, source.dataUri);
         else {
-          // Voice notes are re-sent by the recorder's upload path, which this screen does not offer yet.
           c.showChatAlert("Cannot Retry", "That file is no longer on this device. Please send it again.");
           setStatus(m.id, "failed");
           return;
@@ -226,6 +253,7 @@ export function useChatSending(ctx: SendContext) {
     submitComposerText,
     sendTextMessage,
     retryMessage,
+    voiceUploads,
     deleteMessage,
     copyMessage,
     uploadDataUri,

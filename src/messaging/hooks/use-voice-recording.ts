@@ -10,6 +10,7 @@ import { replyColumns } from "../model/social";
 import {
   announcesAt,
   base64Bytes,
+  dataUrlMimeType,
   dragStep,
   MAX_VOICE_SECONDS,
   meterLevel,
@@ -24,7 +25,7 @@ import {
   voiceFileName,
   voiceUploadRefusal,
 } from "../model/voice-recording";
-import type { ChatSending, SendContext } from "./use-chat-sending";
+import type { ChatSending, SendContext, VoiceUploads } from "./use-chat-sending";
 
 const METER_MS = 120;
 const CHUNK_MS = 250;
@@ -229,11 +230,20 @@ export function useVoiceRecording(
   );
 
   const upload = useCallback(
-    async (file: Blob | string, id: string, seconds: number, reply: ReplyColumns, mimeType: string) => {
+    async (
+      file: Blob | string,
+      bytes: number,
+      id: string,
+      seconds: number,
+      reply: ReplyColumns,
+      mimeType: string,
+    ) => {
       const s = live.current.sending;
       const settings = cdnUploadSettings();
       s.setProgress((p) => ({ ...p, [id]: 0 }));
       try {
+        const refusal = voiceUploadRefusal(mimeType, bytes);
+        if (refusal) throw new Error(refusal);
         if (!settings) throw new Error("Voice note uploads are not set up yet.");
         const form = uploadForm(
           typeof file === "string" ? file : new File([file], voiceFileName(mimeType), { type: mimeType }),
@@ -255,6 +265,28 @@ export function useVoiceRecording(
     },
     [saveVoiceMessage, failVoiceUpload],
   );
+
+  const uploadNativeVoiceNote = useCallback<VoiceUploads["uploadNativeVoiceNote"]>(
+    (dataUrl, id, seconds, reply) => {
+      const base64 = dataUrl.slice(dataUrl.indexOf(",") + 1);
+      const mimeType = dataUrlMimeType(dataUrl);
+      return upload(dataUrl, base64Bytes(base64), id, seconds, reply, mimeType);
+    },
+    [upload],
+  );
+
+  const uploadWebVoiceNote = useCallback<VoiceUploads["uploadWebVoiceNote"]>(
+    async (recording, mimeType, id, seconds, localUrl, reply) => {
+      try {
+        await upload(recording, recording.size, id, seconds, reply, mimeType);
+      } finally {
+        URL.revokeObjectURL(localUrl);
+      }
+    },
+    [upload],
+  );
+  // A failed note's "Retry" comes back here under its own id.
+  sending.voiceUploads.current = { uploadNativeVoiceNote, uploadWebVoiceNote };
 
   const stopAndSendVoiceNote = useCallback(async () => {
     const { ctx: c, sending: s } = live.current;
@@ -285,12 +317,7 @@ export function useVoiceRecording(
         const mimeType = nativeMimeType(audio.mimeType);
         const dataUrl = `data:${mimeType};base64,${audio.base64}`;
         if (!s.queue({ ...pending, media_url: dataUrl })) return;
-        const refusal = voiceUploadRefusal(mimeType, base64Bytes(audio.base64));
-        if (refusal) {
-          failVoiceUpload(id, new Error(refusal));
-          return;
-        }
-        await upload(dataUrl, id, seconds, reply, mimeType);
+        await uploadNativeVoiceNote(dataUrl, id, seconds, reply);
         return;
       }
       const rec = browser.current;
@@ -311,10 +338,7 @@ export function useVoiceRecording(
       const localUrl = URL.createObjectURL(recording);
       if (!s.queue({ ...pending, media_url: localUrl, _localBlob: recording, _localMimeType: mimeType }))
         return;
-      const refusal = voiceUploadRefusal(mimeType, recording.size);
-      if (refusal) failVoiceUpload(id, new Error(refusal));
-      else await upload(recording, id, seconds, reply, mimeType);
-      URL.revokeObjectURL(localUrl);
+      await uploadWebVoiceNote(recording, mimeType, id, seconds, localUrl, reply);
     } catch (error) {
       console.warn("[Chat] sending the voice note failed", error);
       alert("Upload Failed", error instanceof Error && error.message ? error.message : UPLOAD_FALLBACK);
@@ -322,7 +346,7 @@ export function useVoiceRecording(
     } finally {
       pendingStart.current = null;
     }
-  }, [releaseRecorder, setRecordState, stopClock, upload, failVoiceUpload, alert]);
+  }, [releaseRecorder, setRecordState, stopClock, uploadNativeVoiceNote, uploadWebVoiceNote, alert]);
 
   const togglePauseRecording = useCallback(async () => {
     try {

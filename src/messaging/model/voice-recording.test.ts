@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   announcesAt,
   base64Bytes,
+  dataUrlMimeType,
   dragStep,
   meterLevel,
   micDragOpacity,
@@ -123,5 +124,15 @@ describe("media types and limits", () => {
     expect(base64Bytes("AAAA")).toBe(3);
     expect(nativeMimeType("audio/mp4;codecs=aac")).toBe("audio/mp4");
     expect(nativeMimeType(undefined)).toBe("audio/aac");
+  });
+
+  it.each([
+    ["data:audio/aac;base64,AAAA", "audio/aac"],
+    ["data:audio/mp4;codecs=aac;base64,AAAA", "audio/mp4"],
+    ["data:;base64,AAAA", ""],
+    ["data:image/png;base64,AAAA", "image/png"],
+    ["not a data url", ""],
+  ])("the media type of a resent recording %s is %j", (dataUrl, type) => {
+    expect(dataUrlMimeType(dataUrl)).toBe(type);
   });
 });

@@ -77,3 +77,9 @@ export const base64Bytes = (base64: string): number => Math.floor((base64.length
 
 /** The media type of a native recording: the recorder's up to its first ";", else AAC. */
 export const nativeMimeType = (given: string | undefined): string => given?.split(";")[0] || "audio/aac";
+
+/** The media type in a data URL's head (between ":" and ";"); empty when it names none. */
+export function dataUrlMimeType(dataUrl: string): string {
+  const head = dataUrl.slice(0, Math.max(0, dataUrl.indexOf(",")));
+  return head.slice(head.indexOf(":") + 1).split(";")[0] ?? "";
+}
