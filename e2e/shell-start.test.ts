@@ -51,7 +51,7 @@ describe("start-up", () => {
   });
 
   it("a route below a titled segment takes that segment's title", async () => {
-    await app.goto("/order/confirm?ref=abc");
+    await app.goto("/order/history?ref=abc");
     await expect.poll(() => app.page.title()).toBe("Order | Zelto");
     expect(await app.page.locator("#main-scroll-container").count()).toBe(1);
   });
