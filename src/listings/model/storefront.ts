@@ -118,15 +118,3 @@ export function emptyTabText(tab: StorefrontTab, owner: boolean): { heading: str
     line: owner ? "Items you sell will appear here." : "This seller has no completed sales yet.",
   };
 }
-
-export type OwnerAction = "Edit" | "Duplicate" | "Mark Sold" | "Delete";
-
-/** The owner's actions on a listing of a status, in menu order. */
-export function ownerActionsFor(status: string): OwnerAction[] {
-  const live = status === "ACTIVE" || status === "APPROVED";
-  return [
-    ...(status !== "SOLD" ? (["Edit"] as const) : []),
-    ...(live ? (["Duplicate", "Mark Sold"] as const) : []),
-    "Delete",
-  ];
-}
