@@ -1,5 +1,6 @@
 import { initialsAvatarUrl } from "@/accounts/model/profile-form";
 import { INITIALS_AVATAR_URL } from "@/shared/services/config";
+import type { SellerProfile } from "@/shared/services/product-seller";
 import { firstWordOf } from "./listing-questions";
 import type { ProductRecord } from "./product-record";
 
@@ -7,19 +8,11 @@ import type { ProductRecord } from "./product-record";
 export const PROFILE_COLUMNS =
   "id, username, full_name, avatar_url, is_verified, is_admin, average_rating, total_reviews, bio, university_id, campus, created_at";
 
-export interface PublicProfileRecord {
-  id: string;
-  username: string | null;
-  full_name: string | null;
-  avatar_url: string | null;
-  is_verified: boolean | null;
-  is_admin: boolean | null;
-  average_rating: number | string | null;
-  total_reviews: number | null;
+/** A row of `public_profiles` with every column: the seller's public figures and the storefront's own. */
+export interface PublicProfileRecord extends SellerProfile {
   bio: string | null;
   university_id: string | null;
   campus: string | null;
-  created_at: string | null;
 }
 
 /** The seller as a storefront card shows it; no admin flag, so no card there reads "Official Account". */
