@@ -2,6 +2,7 @@ import { useState } from "react";
 import { useSWRConfig } from "swr";
 import { useLocation } from "wouter";
 import { safeBack } from "@/shared/services/back-navigation";
+import { copyToClipboard } from "@/shared/services/clipboard";
 import { hapticImpact } from "@/shared/services/haptics";
 import {
   getUniversityShortName,
@@ -12,7 +13,6 @@ import { ImageViewer } from "@/shared/ui/image-viewer";
 import { Toast, useToast } from "@/shared/ui/toast";
 import { useMounted } from "@/shared/ui/use-mounted";
 import type { OrderDetails } from "../api/order-details";
-import { copyToClipboard } from "../components/copy-to-clipboard";
 import {
   BuyerActionBar,
   ContactUnavailable,
