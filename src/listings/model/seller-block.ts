@@ -1,6 +1,7 @@
+import { firstWordOf } from "@/shared/services/format";
 import type { NotifyRequest } from "@/shared/services/notify";
 import type { SellerProfile } from "@/shared/services/product-seller";
-import { firstWordOf, quotedExcerpt } from "./listing-questions";
+import { quotedExcerpt } from "./listing-questions";
 
 export interface SellerStats {
   sales: number;

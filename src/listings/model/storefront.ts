@@ -1,7 +1,7 @@
 import { initialsAvatarUrl } from "@/accounts/model/profile-form";
 import { INITIALS_AVATAR_URL } from "@/shared/services/config";
+import { firstWordOf } from "@/shared/services/format";
 import type { SellerProfile } from "@/shared/services/product-seller";
-import { firstWordOf } from "./listing-questions";
 import type { ProductRecord } from "./product-record";
 
 /** The twelve public columns of a profile, read from `users` by its owner and from `public_profiles` by others. */

@@ -1,11 +1,11 @@
 import { useCallback } from "react";
 import useSWR, { type ScopedMutator, useSWRConfig } from "swr";
 import { fetchProduct, productKey } from "@/listings/api/product";
+import { firstWordOf } from "@/shared/services/format";
 import { notify } from "@/shared/services/notify";
 import { supabase } from "@/shared/services/supabase";
 import { useWallet, type WalletRecord, type WalletValue, walletKey } from "@/shared/services/wallet";
 import { type SaleNotificationInput, saleNotifications } from "../model/checkout";
-import { firstNameOf } from "../model/order-view";
 
 export const CHECKOUT_PRODUCT_DEDUPING_MS = 5_000;
 
@@ -77,7 +77,7 @@ async function buyerFirstName(buyerId: string | null | undefined): Promise<strin
   try {
     const { data, error } = await supabase.from("users").select("full_name").eq("id", buyerId).maybeSingle();
     if (error) return "A buyer";
-    return firstNameOf((data as { full_name: string | null } | null)?.full_name, "A buyer");
+    return firstWordOf((data as { full_name: string | null } | null)?.full_name, "A buyer");
   } catch {
     return "A buyer";
   }
