@@ -16,6 +16,8 @@ export default defineConfig({
           environment: "jsdom",
           setupFiles: ["./src/test/setup.ts"],
           globalSetup: ["./src/test/backend-global-setup.ts"],
+          // One stand-in serves every screen test of the run, so a test's own bound is set for a busy machine.
+          testTimeout: 15_000,
         },
       },
       {

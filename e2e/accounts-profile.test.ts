@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { journeyClient } from "./accounts-kit";
+import { journeyClient, mailTo, TINY_PNG as PNG } from "./accounts-kit";
 import { type OpenedApp, openApp } from "./harness";
-
-// A 2 × 2 PNG: a real picture, so that the image CDN's own checks accept it.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP438AARAwQCgAt7gX9iz9uhAAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 let app: OpenedApp;
 let email: string;
@@ -25,9 +19,7 @@ beforeAll(async () => {
   });
   if (error || !data.user) throw new Error(error?.message ?? "no user");
   userId = data.user.id;
-  const mails = (await (
-    await fetch(`${app.backend.url}/mailbox/messages?to=${encodeURIComponent(email)}`)
-  ).json()) as { links: string[] }[];
+  const mails = await mailTo(app, email);
   await fetch(mails[0].links[0], { redirect: "manual" });
 });
 afterAll(() => app?.close());

@@ -6,6 +6,8 @@ import { buildForBackend } from "../scripts/build-for-backend.ts";
 import { serveStatic } from "../scripts/static-server.ts";
 
 const RESULTS = join(import.meta.dirname, "..", "test-results");
+/** The journeys' inspection window: short, so a journey can watch a payout being released. */
+const JOURNEY_INSPECTION_WINDOW_MS = 20_000;
 
 /**
  * One seeded in-memory stand-in on a free port, the application built against it, and the build
@@ -17,12 +19,19 @@ export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(RESULTS, "e2e-app-"));
   // Served before it is built, so the stand-in can be told the application's origin (a free port).
   const web = await serveStatic(outDir, 0);
-  const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true, appOrigins: [web.url] });
+  const backend = await startBackend({
+    port: 0,
+    dataDir: ":memory:",
+    seed: true,
+    appOrigins: [web.url],
+    inspectionWindowMs: JOURNEY_INSPECTION_WINDOW_MS,
+  });
   await buildForBackend(backend, outDir);
   project.provide("journey", {
     appUrl: web.url,
     backend: { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey },
     demoPassword: backend.settings.demoPassword,
+    inspectionWindowMs: JOURNEY_INSPECTION_WINDOW_MS,
   });
   return async () => {
     await web.close();
@@ -37,6 +46,7 @@ declare module "vitest" {
       appUrl: string;
       backend: { url: string; anonKey: string; serviceKey: string };
       demoPassword: string;
+      inspectionWindowMs: number;
     };
   }
 }

@@ -4,13 +4,16 @@ import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { disputeAdminRoutes } from "./admin/disputes";
 import { adminRoutes } from "./admin/routes";
+import { verificationAdminRoutes } from "./admin/verifications";
 import { authRoutes } from "./auth/routes";
 import { avatarRoutes } from "./avatars/routes";
 import { cdnRoutes } from "./cdn/routes";
 import type { BackendContext } from "./context";
 import { applicationCors } from "./cors";
 import { type Database, openDatabase } from "./db";
+import { startReleaseTimer } from "./functions/release-timer";
 import { functionRoutes } from "./functions/routes";
 import { gatewayRoutes } from "./gateway/routes";
 import { mailboxRoutes } from "./mailbox/routes";
@@ -66,6 +69,8 @@ export function createApp(ctx: BackendContext): Hono {
   app.route("/gateway", gatewayRoutes(ctx));
   app.route("/mailbox", mailboxRoutes(ctx));
   app.route("/avatars", avatarRoutes());
+  app.route("/admin/verifications", verificationAdminRoutes(ctx));
+  app.route("/admin/disputes", disputeAdminRoutes(ctx));
   app.route("/admin", adminRoutes(ctx));
   app.get("/", (c) => c.json({ name: "zelto local backend", ok: true }));
   app.notFound((c) => c.json({ message: "Not found", code: "404" }, 404));
@@ -98,6 +103,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   settings.publicUrl = `http://127.0.0.1:${port}`;
   const closeRealtime = attachRealtime(server, context);
   if (settings.seed) await seedIfEmpty(context);
+  const stopReleases = startReleaseTimer(context);
 
   let stopped = false;
   return {
@@ -110,6 +116,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     stop: async () => {
       if (stopped) return;
       stopped = true;
+      await stopReleases();
       await closeRealtime();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -11,6 +11,8 @@ export interface BackendSettings {
   demoPassword: string;
   /** How long a buyer may inspect an item after confirming receipt, before the payout is released. */
   inspectionWindowMs: number;
+  /** How often due payouts are released; 0 turns the timer off (tests that release by hand). */
+  releaseTickMs: number;
   /** Address the stand-in is reached at from browsers; filled in by `startBackend` once the port is known. */
   publicUrl: string;
   /** Load the demo data into an empty database. */
@@ -64,6 +66,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     requireEmailConfirmation: flag(env.LOCAL_BACKEND_EMAIL_CONFIRMATION, true),
     demoPassword: env.DEMO_PASSWORD || "zelto-demo-2027",
     inspectionWindowMs: Number(env.LOCAL_BACKEND_INSPECTION_WINDOW_MS ?? 2 * 60 * 1000),
+    releaseTickMs: Number(env.LOCAL_BACKEND_RELEASE_TICK_MS ?? 2_000),
     publicUrl: `http://127.0.0.1:${port}`,
     seed: true,
     appOrigins: originList(env.LOCAL_BACKEND_APP_ORIGINS) ?? DEFAULT_APP_ORIGINS,

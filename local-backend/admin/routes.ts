@@ -18,7 +18,7 @@ export type TransferOutcome =
 
 let decoyHash: Promise<string> | null = null;
 
-async function isSupportAccount(tx: Tx, email: string, password: string): Promise<boolean> {
+export async function isSupportAccount(tx: Tx, email: string, password: string): Promise<boolean> {
   const { rows } = await tx.query<{ encrypted_password: string | null }>(
     `select a.encrypted_password from auth.users a join public.users u on u.id = a.id
       where lower(a.email) = lower($1) and u.is_admin`,

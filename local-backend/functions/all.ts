@@ -12,3 +12,8 @@ import "./monnify-checkout-reconcile";
 import "./recalc-seller-rating";
 import "./resolve-account";
 import "./process-withdrawal";
+import "./charge-verification-fee";
+import "./monnify-fee-initialize";
+import "./monnify-fee-reconcile";
+import "./order-lifecycle";
+import "./upload-media";

@@ -8,7 +8,8 @@ let seller: SignedInUser;
 let users = 0;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: false });
+  // The payout release is run by hand here; the stand-in's timer would race it.
+  backend = await startTestBackend({ seed: false, releaseTickMs: 0 });
   await backend.db.exec(`
     insert into public.institutions (id, name) values ('abu', 'Ahmadu Bello University'), ('bsu', 'Benue State');
     insert into public.institution_settings values ('abu', 1.15, false), ('bsu', 5, true);

@@ -53,30 +53,6 @@ create policy message_reactions_update_own on public.message_reactions for updat
 
 select realtime.watch_table('public.message_reactions'::regclass);
 
--- The support thread between the calling admin and a user, made when missing. Only admins may call it.
-create or replace function public.get_or_create_admin_thread(p_user_id uuid) returns uuid
-language plpgsql security definer set search_path = public
-as $$
-declare
-  found uuid;
-begin
-  if not exists (select 1 from public.users u where u.id = auth.uid() and u.is_admin) then
-    raise exception 'only the support team can open a support thread' using errcode = '42501';
-  end if;
-  if p_user_id is null or not exists (select 1 from public.users u where u.id = p_user_id) then
-    raise exception 'no such user' using errcode = '22023';
-  end if;
-  select a.id into found from public.admin_threads a
-   where a.admin_id = auth.uid() and a.user_id = p_user_id
-   order by a.created_at limit 1;
-  if found is null then
-    insert into public.admin_threads (admin_id, user_id) values (auth.uid(), p_user_id) returning id into found;
-  end if;
-  return found;
-end $$;
-revoke execute on function public.get_or_create_admin_thread(uuid) from public;
-grant execute on function public.get_or_create_admin_thread(uuid) to authenticated;
-
 -- Whether two users share an order or a support thread.
 create or replace function realtime.share_a_thread(p_a uuid, p_b uuid) returns boolean
 language sql stable security definer set search_path = public

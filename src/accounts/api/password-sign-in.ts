@@ -1,16 +1,9 @@
-import { isAuthRetryableFetchError } from "@supabase/supabase-js";
 import { supabase } from "@/shared/services/supabase";
-import { NETWORK_MESSAGE } from "../model/messages";
+import { authCallFailure } from "./request-errors";
 
 /** The e-mail is trimmed, the password sent as typed. Resolves to the text of an error toast, or null. */
-export async function signInPassword(email: string, password: string): Promise<string | null> {
-  try {
-    const { error } = await supabase.auth.signInWithPassword({ email: email.trim(), password });
-    if (!error) return null;
-    return isAuthRetryableFetchError(error) ? NETWORK_MESSAGE : error.message || NETWORK_MESSAGE;
-  } catch {
-    return NETWORK_MESSAGE;
-  }
+export function signInPassword(email: string, password: string): Promise<string | null> {
+  return authCallFailure(() => supabase.auth.signInWithPassword({ email: email.trim(), password }));
 }
 
 /** Tells the shell to load the signed-in user again. */

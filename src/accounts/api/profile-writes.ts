@@ -1,7 +1,6 @@
-import { isAuthRetryableFetchError } from "@supabase/supabase-js";
 import { supabase } from "@/shared/services/supabase";
-import { NETWORK_MESSAGE } from "../model/messages";
 import type { ProfileEditForm } from "../model/profile-form";
+import { authCallFailure, tableErrorText } from "./request-errors";
 
 export const SAVE_FAILED = "Could not save your profile. Please try again.";
 export const PASSWORD_FAILED = "Could not update password.";
@@ -32,9 +31,7 @@ export async function saveProfile(form: ProfileEditForm): Promise<string | null>
       avatar_url: form.avatar_url,
     })
     .eq("id", form.id);
-  if (!error) return null;
-  // The client reports a request that never got an answer as status 0.
-  return status === 0 ? NETWORK_MESSAGE : error.message || SAVE_FAILED;
+  return tableErrorText(error, status, SAVE_FAILED);
 }
 
 /** Keeps the sign-in metadata in step with the profile; its outcome matters to nobody. */
@@ -45,12 +42,6 @@ export function syncAuthMetadata(form: ProfileEditForm): void {
 }
 
 /** Resolves to the text to show on failure, or null when the password was changed. */
-export async function updatePassword(password: string): Promise<string | null> {
-  try {
-    const { error } = await supabase.auth.updateUser({ password });
-    if (!error) return null;
-    return isAuthRetryableFetchError(error) ? NETWORK_MESSAGE : error.message || PASSWORD_FAILED;
-  } catch {
-    return NETWORK_MESSAGE;
-  }
+export function updatePassword(password: string): Promise<string | null> {
+  return authCallFailure(() => supabase.auth.updateUser({ password }), PASSWORD_FAILED);
 }

@@ -1,18 +1,11 @@
-import {
-  arrowBack,
-  checkmark,
-  checkmarkCircle,
-  closeCircle,
-  reloadOutline,
-  shieldCheckmarkOutline,
-} from "ionicons/icons";
+import { arrowBack, checkmark, reloadOutline, shieldCheckmarkOutline } from "ionicons/icons";
 import type { ChangeEvent } from "react";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { Modal } from "@/shared/ui/modal";
-import { PullSpinner } from "@/shared/ui/pull-to-refresh";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";
 import { BIO_MAX_LENGTH, type ProfileEditForm } from "../model/profile-form";
+import { UsernameMark } from "./campus-identity-fields";
 import type { UsernameState } from "./use-username-check";
 
 const INPUT =
@@ -87,19 +80,7 @@ export function ProfileFields({ form, onChange, onUsernameChange, usernameState 
             className={`${INPUT} pr-11 pl-8`}
           />
           <span className="absolute right-4 text-lg">
-            {usernameState === "checking" && (
-              <Icon
-                icon={reloadOutline}
-                aria-label="Checking username"
-                className="animate-spin text-neutral-400"
-              />
-            )}
-            {usernameState === "available" && (
-              <Icon icon={checkmarkCircle} aria-label="Username available" className="text-green-500" />
-            )}
-            {usernameState === "taken" && (
-              <Icon icon={closeCircle} aria-label="Username taken" className="text-red-500" />
-            )}
+            <UsernameMark status={usernameState} />
           </span>
         </div>
         {usernameState === "taken" && (
@@ -203,20 +184,6 @@ export function SecuritySection({
         {updating ? "Updating Password..." : "Update Password"}
       </Button>
     </section>
-  );
-}
-
-/** Covers the editor while a new photo uploads. */
-export function UploadProgressOverlay({ progress }: { progress: number }) {
-  return (
-    <div className="fixed inset-0 z-[1000] flex flex-col items-center justify-center gap-4 bg-black/70 text-white">
-      <PullSpinner spinning size={44} />
-      <p className="text-sm font-bold">Uploading photo…</p>
-      <div className="h-2 w-48 overflow-hidden rounded-full bg-white/20">
-        <div className="h-full rounded-full bg-orange-500 transition-all" style={{ width: `${progress}%` }} />
-      </div>
-      <p className="text-xs font-bold">{progress}%</p>
-    </div>
   );
 }
 

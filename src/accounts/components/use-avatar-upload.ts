@@ -1,26 +1,38 @@
 import { useState } from "react";
 import { UPLOAD_FAILED, uploadPhoto } from "@/shared/services/cdn-upload";
-import { avatarFileProblem } from "../model/profile-form";
 
 export const AVATAR_FOLDER = "avatars";
 
 type Notice = (message: string, type: "success" | "error") => void;
 
-/** Uploads a chosen profile photo with progress; `progress` is null while no upload runs. */
-export function useAvatarUpload(onUploaded: (url: string) => void, notify: Notice, onStart: () => void) {
+export interface AvatarUploadOptions {
+  onUploaded: (url: string) => void;
+  notify: Notice;
+  /** The toast after a successful upload. */
+  successText: string;
+  /** Runs when an upload starts (after the file passed `check`). */
+  onStart?: () => void;
+  /** Why a chosen file may not be uploaded, or null when it may; every file may when not given. */
+  check?: (file: File) => string | null;
+}
+
+export type AvatarUpload = ReturnType<typeof useAvatarUpload>;
+
+/** Uploads a chosen profile photo to the "avatars" folder with progress; `progress` is null while none runs. */
+export function useAvatarUpload({ onUploaded, notify, successText, onStart, check }: AvatarUploadOptions) {
   const [progress, setProgress] = useState<number | null>(null);
 
   const upload = async (file: File) => {
-    const problem = avatarFileProblem(file);
+    const problem = check?.(file);
     if (problem) {
       notify(problem, "error");
       return;
     }
     setProgress(0);
-    onStart();
+    onStart?.();
     try {
       onUploaded(await uploadPhoto(file, AVATAR_FOLDER, setProgress));
-      notify("Photo updated!", "success");
+      notify(successText, "success");
     } catch (error) {
       notify((error instanceof Error && error.message) || UPLOAD_FAILED, "error");
     } finally {

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { isUsernameTaken } from "../api/profile-writes";
+import type { UsernameStatus } from "../model/campus-identity";
 
 export const USERNAME_CHECK_DELAY_MS = 500;
 
-export type UsernameState = "idle" | "checking" | "available" | "taken";
+export type UsernameState = UsernameStatus;
 
 /**
  * Whether a typed username is free, asked 500 ms after the last change; the saved name and an empty field are

@@ -15,24 +15,17 @@ vi.mock("@/shared/services/native/photo-library", async (original) => {
 });
 
 import { supabase } from "@/shared/services/supabase";
-import { renderAt, serviceClient, signInFreshGoogleUser, trackEachTest } from "../testing/accounts-test-kit";
+import {
+  renderAt,
+  profileRow as rowOf,
+  serviceClient,
+  signInFreshGoogleUser,
+  TINY_PNG,
+  trackEachTest,
+} from "../testing/accounts-test-kit";
 import { EditProfilePage } from "./profile-edit-page";
 
 const service = serviceClient();
-
-// A 2 × 2 PNG, which the CDN's content check accepts as a picture.
-const PNG = Uint8Array.from(
-  atob(
-    "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP438AARAwQCgAt7gX9iz9uhAAAAABJRU5ErkJggg==",
-  ),
-  (c) => c.charCodeAt(0),
-);
-
-async function rowOf(id: string) {
-  const { data, error } = await service.from("users").select("*").eq("id", id).single();
-  if (error) throw new Error(error.message);
-  return data;
-}
 
 /** A fresh signed-in account whose profile holds these values. */
 async function signedInWith(values: Record<string, string>) {
@@ -217,7 +210,7 @@ describe("photo", () => {
     const { id } = await openEditor();
     const before = (await rowOf(id)).avatar_url;
     fireEvent.change(screen.getByTestId("camera-input"), {
-      target: { files: [new File([PNG], "me.png", { type: "image/png" })] },
+      target: { files: [new File([TINY_PNG], "me.png", { type: "image/png" })] },
     });
     expect(screen.getByText("Uploading photo…")).toBeInTheDocument();
     expect(screen.getByText("0%")).toBeInTheDocument();
@@ -241,7 +234,7 @@ describe("photo", () => {
     ],
     [
       "the network fails",
-      () => new File([PNG], "me.png", { type: "image/png" }),
+      () => new File([TINY_PNG], "me.png", { type: "image/png" }),
       "Network error during upload.",
     ],
   ])("says so when %s", async (label, file, message) => {
@@ -262,7 +255,7 @@ describe("photo", () => {
     ["an unreadable one is reported", "http://127.0.0.1:9/gone.jpg", "Could not read the selected photo."],
   ])("from the gallery, %s", async (_label, source, message) => {
     library.photoUrl =
-      source === "png" ? `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}` : source;
+      source === "png" ? `data:image/png;base64,${btoa(String.fromCharCode(...TINY_PNG))}` : source;
     await openEditor();
     await userEvent.click(screen.getByRole("button", { name: "Change photo" }));
     await userEvent.click(screen.getByRole("button", { name: /^Choose from Gallery/ }));

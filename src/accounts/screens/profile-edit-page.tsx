@@ -1,27 +1,26 @@
 import type { User } from "@supabase/supabase-js";
-import { type ChangeEvent, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useLocation } from "wouter";
 import { safeBack } from "@/shared/services/back-navigation";
-import { GalleryPicker } from "@/shared/ui/gallery-picker";
-import { PhotoSourceSheet } from "@/shared/ui/photo-source-sheet";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";
 import { Toast, useToast } from "@/shared/ui/toast";
 import { useOwnProfile } from "../api/own-profile";
 import { announceProfileChange } from "../api/password-sign-in";
 import { saveProfile, syncAuthMetadata } from "../api/profile-writes";
 import { useSessionUser } from "../api/session-user";
+import { AvatarSourcePicker } from "../components/avatar-source-picker";
 import {
   DiscardChangesModal,
   EditorHeader,
   ProfileFields,
   SecuritySection,
-  UploadProgressOverlay,
 } from "../components/profile-editor-sections";
 import { ProfilePhoto } from "../components/profile-photo";
 import { useAvatarUpload } from "../components/use-avatar-upload";
 import { usePasswordChange } from "../components/use-password-change";
 import { useUsernameCheck } from "../components/use-username-check";
 import {
+  avatarFileProblem,
   formFromRow,
   isFormChanged,
   normalizeUsernameInput,
@@ -70,17 +69,18 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
   const [savedUsername, setSavedUsername] = useState(row.username ?? "");
   const [saving, setSaving] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [galleryOpen, setGalleryOpen] = useState(false);
   const [discardOpen, setDiscardOpen] = useState(false);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const cameraInput = useRef<HTMLInputElement>(null);
   const username = useUsernameCheck(form.id);
   const password = usePasswordChange(showToast);
-  const { progress, upload, uploadFromUrl } = useAvatarUpload(
-    (url) => setForm((current) => ({ ...current, avatar_url: url })),
-    showToast,
-    () => setSheetOpen(false),
-  );
+  const photoUpload = useAvatarUpload({
+    onUploaded: (url) => setForm((current) => ({ ...current, avatar_url: url })),
+    notify: showToast,
+    successText: "Photo updated!",
+    onStart: () => setSheetOpen(false),
+    check: avatarFileProblem,
+  });
+  const { progress } = photoUpload;
 
   // A row delivered anew by the cache (a reconnect, say) replaces the form, unsaved edits included.
   const [shownRow, setShownRow] = useState({ row, userId: sessionUser.id });
@@ -124,13 +124,6 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
     returnTimer.current = setTimeout(() => safeBack(navigate), RETURN_AFTER_SAVE_MS);
   };
 
-  const onCameraFile = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    // Emptied, so that picking the same file again still reports a change.
-    event.target.value = "";
-    if (file) void upload(file);
-  };
-
   return (
     <div className="min-h-dvh bg-white pb-16 dark:bg-neutral-950 dark:text-white">
       <EditorHeader
@@ -142,15 +135,6 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
 
       <div className="mx-auto flex max-w-md flex-col gap-5 px-5 pt-6">
         <ProfilePhoto url={form.avatar_url} fullName={form.full_name} onTap={() => setSheetOpen(true)} />
-        <input
-          ref={cameraInput}
-          type="file"
-          accept="image/*"
-          capture="user"
-          hidden
-          data-testid="camera-input"
-          onChange={onCameraFile}
-        />
         <ProfileFields
           form={form}
           onChange={setForm}
@@ -167,22 +151,7 @@ function ProfileEditor({ row, sessionUser }: { row: UserRecord; sessionUser: Use
         />
       </div>
 
-      <PhotoSourceSheet
-        isOpen={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        onTakePhoto={() => cameraInput.current?.click()}
-        onChooseGallery={() => setGalleryOpen(true)}
-      />
-      {galleryOpen && (
-        <GalleryPicker
-          onSelect={(url) => {
-            setGalleryOpen(false);
-            void uploadFromUrl(url);
-          }}
-          onClose={() => setGalleryOpen(false)}
-        />
-      )}
-      {progress !== null && <UploadProgressOverlay progress={progress} />}
+      <AvatarSourcePicker open={sheetOpen} onClose={() => setSheetOpen(false)} upload={photoUpload} />
       <DiscardChangesModal
         isOpen={discardOpen}
         onKeepEditing={() => setDiscardOpen(false)}

@@ -16,22 +16,26 @@ export function uniqueEmail(label: string): string {
   return `${label}-${Date.now().toString(36)}-${counter}@accounts.test`;
 }
 
-/** A Google ID token from the stand-in's test issuer, carrying `nonceHash` when given. */
-export async function mintGoogleIdToken(email: string, nonceHash?: string): Promise<string> {
+/** A Google ID token from the stand-in's test issuer, carrying `nonceHash` and `picture` when given. */
+export async function mintGoogleIdToken(
+  email: string,
+  nonceHash?: string,
+  picture?: string,
+): Promise<string> {
   const res = await fetch(`${backend().url}/auth/v1/local/google-id-token`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, name: "Test Student", nonce_hash: nonceHash }),
+    body: JSON.stringify({ email, name: "Test Student", nonce_hash: nonceHash, picture }),
   });
   if (!res.ok) throw new Error(`minting an ID token failed: ${res.status}`);
   return ((await res.json()) as { id_token: string }).id_token;
 }
 
 /** Signs the application's client in as a new Google user, whose profile has no username yet. */
-export async function signInFreshGoogleUser(label: string): Promise<string> {
+export async function signInFreshGoogleUser(label: string, picture?: string): Promise<string> {
   const { data, error } = await supabase.auth.signInWithIdToken({
     provider: "google",
-    token: await mintGoogleIdToken(uniqueEmail(label)),
+    token: await mintGoogleIdToken(uniqueEmail(label), undefined, picture),
   });
   if (error || !data.user) throw new Error(`Google sign-in failed: ${error?.message}`);
   return data.user.id;
@@ -98,10 +102,7 @@ export async function createConfirmedUser(label: string, password: string): Prom
     options: { data: { full_name: "Test Student" } },
   });
   if (error) throw new Error(`sign-up failed: ${error.message}`);
-  const mails = (await (
-    await fetch(`${backend().url}/mailbox/messages?to=${encodeURIComponent(email)}`)
-  ).json()) as { links: string[] }[];
-  const link = mails[0]?.links[0];
+  const link = (await mailTo(email))[0]?.links[0];
   if (!link) throw new Error(`no confirmation mail to ${email}`);
   await fetch(link, { redirect: "manual" });
   return email;
@@ -126,4 +127,48 @@ export function trackEachTest(): { refreshes: () => number } {
     localStorage.clear();
   });
   return { refreshes: () => count };
+}
+
+/** A 2 × 2 PNG: a real picture, which the image CDN's content check accepts. */
+export const TINY_PNG = Uint8Array.from(
+  atob(
+    "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP438AARAwQCgAt7gX9iz9uhAAAAABJRU5ErkJggg==",
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+/** The e-mails the stand-in's mailbox holds for `email`, newest first. */
+export async function mailTo(email: string): Promise<{ subject: string; links: string[] }[]> {
+  return (await fetch(`${backend().url}/mailbox/messages?to=${encodeURIComponent(email)}`)).json();
+}
+
+/** The profile row of a user, read past the row policies. */
+export async function profileRow(id: string): Promise<Record<string, unknown>> {
+  const { data, error } = await serviceClient().from("users").select("*").eq("id", id).single();
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+/**
+ * A second stand-in in its own process, with `env` as its settings (one that differs from the shared
+ * stand-in's, such as sign-up without e-mail confirmation). Resolves once it listens.
+ */
+export async function startSeparateBackend(
+  env: Record<string, string>,
+): Promise<{ url: string; stop: () => void }> {
+  const { spawn } = await import("node:child_process");
+  const child = spawn(process.execPath, ["--import", "tsx", "local-backend/main.ts"], {
+    env: { ...process.env, LOCAL_BACKEND_PORT: "0", LOCAL_BACKEND_DATA_DIR: ":memory:", ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /Local backend ready on (\S+)/.exec(output);
+      if (ready) resolve(ready[1]);
+    });
+    child.on("exit", (code) => reject(new Error(`the separate stand-in stopped (${code})`)));
+  });
+  return { url, stop: () => child.kill() };
 }

@@ -55,12 +55,15 @@ const sendOf = (placeholder: string) =>
     { name: "Send" },
   );
 
-async function pushesTo(userId: string, since: string) {
-  const { data } = await admin
+/** Pushes to a user since a time; `about` keeps those whose title names it, as other test files push too. */
+async function pushesTo(userId: string, since: string, about?: string) {
+  let query = admin
     .from("push_requests")
     .select("title, body, route, type")
     .eq("user_id", userId)
     .gte("created_at", since);
+  if (about) query = query.like("title", `%${about}%`);
+  const { data } = await query;
   return data ?? [];
 }
 
@@ -96,6 +99,8 @@ describe("Product Q&A", () => {
   it("posts a question that alerts the seller, a reply to it that alerts nobody, and marks the seller's reply", async () => {
     const since = new Date().toISOString();
     const id = await addListing();
+    const { data: listing } = await admin.from("products").select("title").eq("id", id).single();
+    const title = listing?.title as string;
     const { userId } = await signInNewUser();
     openPage(id);
     const ask = await screen.findByPlaceholderText("Is the item still available?");
@@ -125,7 +130,7 @@ describe("Product Q&A", () => {
       .insert({ product_id: id, user_id: tunde, parent_id: question?.id, content: "Yes it does" });
 
     await waitFor(async () =>
-      expect(await pushesTo(tunde, since)).toEqual([
+      expect(await pushesTo(tunde, since, title)).toEqual([
         expect.objectContaining({
           type: "question",
           route: "/questions",
@@ -134,7 +139,7 @@ describe("Product Q&A", () => {
       ]),
     );
     expect(await pushesTo(userId, since)).toEqual([]);
-    expect((await pushesTo(tunde, since))[0].title).toMatch(/^New question on "Lamp /);
+    expect((await pushesTo(tunde, since, title))[0].title).toMatch(/^New question on "Lamp /);
 
     openPage(id);
     expect(await screen.findByText("Seller Reply")).toBeInTheDocument();

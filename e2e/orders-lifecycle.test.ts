@@ -1,0 +1,174 @@
+import { describe, expect, inject, it } from "vitest";
+import { listingArt, listingPicture } from "../local-backend/seed/pictures.ts";
+import { serviceClient, walletBalance } from "../src/orders/testing/checkout-fixtures.ts";
+import { type OpenedApp, openApp } from "./harness";
+import { buyNewListing, supportMovesDispute } from "./orders-kit";
+
+const opened: OpenedApp[] = [];
+async function open(): Promise<OpenedApp> {
+  const app = await openApp();
+  opened.push(app);
+  return app;
+}
+
+describe("after the payment", () => {
+  it("the buyer confirms receipt, the window runs out and the seller is paid once", async () => {
+    const buyerApp = await open();
+    const { page, backend } = buyerApp;
+    const { reference, listing } = await buyNewListing(buyerApp, "confirmer", "Reading lamp");
+    const service = serviceClient(backend);
+    const sellerBefore = await walletBalance(backend, listing.sellerId);
+
+    await page.getByRole("button", { name: "View order" }).click();
+    await page.waitForURL(/\/order\?ref=/);
+    await page.getByRole("button", { name: "Confirm Receipt" }).click();
+    await page.waitForURL(/\/order\/confirm\?ref=/);
+    const confirm = page.getByRole("button", { name: "Confirm Receipt" });
+    expect(await confirm.isDisabled()).toBe(true);
+    await page.getByLabel(/I confirm that I have received and inspected the item/).check();
+    await confirm.click();
+    await page.waitForURL(/\/order\?ref=/);
+
+    await buyerApp.goto(`/order/confirm?ref=${encodeURIComponent(reference)}`);
+    await page.getByText("Receipt confirmed").waitFor();
+    await page.getByText(/^0m \d+s left$/).waitFor();
+    await page.getByRole("button", { name: "Raise Dispute" }).waitFor();
+
+    // The stand-in's timer releases the payout shortly after the (shortened) window ends.
+    await page
+      .getByText("Window ended", { exact: true })
+      .waitFor({ timeout: inject("journey").inspectionWindowMs + 10_000 });
+    await expect
+      .poll(
+        async () =>
+          (await service.from("transactions").select("status").eq("reference", reference).single()).data
+            ?.status,
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe("completed");
+    await buyerApp.goto(`/order/confirm?ref=${encodeURIComponent(reference)}`);
+    await page.getByText("Transaction completed").waitFor();
+    await page.getByText("The money has been released to the seller. Thank you for using Zelto.").waitFor();
+    expect(await page.getByRole("button", { name: "Raise Dispute" }).count()).toBe(0);
+
+    const { data: order } = await service
+      .from("transactions")
+      .select("metadata")
+      .eq("reference", reference)
+      .single();
+    const payout = Number(order?.metadata.seller_net);
+    const { data: releases } = await service
+      .from("transactions")
+      .select("amount")
+      .eq("reference", `REL-${reference}`);
+    expect(releases).toEqual([{ amount: payout }]);
+    expect(await walletBalance(backend, listing.sellerId)).toBe(sellerBefore + payout);
+
+    const sellerApp = await open();
+    await sellerApp.signInAs("tunde@demo.zelto.test");
+    await sellerApp.goto("/transactions");
+    await sellerApp.page.getByRole("tab", { name: "Completed" }).click();
+    const sale = sellerApp.page.getByTestId("activity-row").filter({ hasText: "Escrow Hold: Reading lamp" });
+    await sale.getByText(`+₦${payout.toLocaleString("en-US")}`).waitFor();
+    await sale.getByText("Sale").waitFor();
+
+    await buyerApp.goto("/transactions");
+    const purchase = page.getByTestId("activity-row").filter({ hasText: "Escrow Hold: Reading lamp" });
+    await purchase.getByText("Completed").waitFor();
+    expect(await purchase.getByText("Sale").count()).toBe(0);
+  });
+
+  it("a dispute with a photo is moved by support, the seller takes the item back and the buyer is refunded", async () => {
+    const buyerApp = await open();
+    const { page, backend } = buyerApp;
+    const { reference, buyer, total } = await buyNewListing(buyerApp, "disputer", "Desk fan");
+    const paidBalance = await walletBalance(backend, buyer.id);
+
+    await page.getByRole("button", { name: "View order" }).click();
+    await page.waitForURL(/\/order\?ref=/);
+    await page.getByRole("button", { name: "Raise Dispute" }).click();
+    await page.waitForURL(/\/dispute\?ref=/);
+    await page.getByText("You have not confirmed receipt yet").waitFor();
+    await page.getByRole("button", { name: "Item is damaged or faulty" }).click();
+    const raise = page.getByRole("button", { name: "Raise Dispute — Freeze Payout" });
+    expect(await raise.isDisabled()).toBe(true);
+    await page.getByLabel("Describe what happened").fill("The blades are cracked and it rattles.");
+    await page.getByTestId("evidence-input").setInputFiles({
+      name: "fan.jpg",
+      mimeType: "image/jpeg",
+      buffer: await listingPicture(listingArt("Electronics"), 2, 320, 240),
+    });
+    await page.getByRole("button", { name: "Remove photo" }).waitFor();
+    await raise.click();
+    await page.getByText("Pending admin review").waitFor();
+    await page.getByRole("button", { name: "View evidence photo 1" }).waitFor();
+    await page.getByRole("button", { name: "Cancel dispute" }).waitFor();
+
+    const sellerApp = await open();
+    await sellerApp.signInAs("tunde@demo.zelto.test");
+    await sellerApp.goto("/disputes");
+    await sellerApp.page.getByText("Opened against you").waitFor();
+    await sellerApp.page
+      .getByRole("button", { name: /Desk fan/ })
+      .getByText("Against you")
+      .waitFor();
+
+    await supportMovesDispute(buyerApp, reference, "under_review");
+    await supportMovesDispute(buyerApp, reference, "awaiting_return", "Please return the fan to the seller.");
+
+    await sellerApp.goto(`/dispute?ref=${encodeURIComponent(reference)}`);
+    await sellerApp.page.getByText("Return requested").waitFor();
+    await sellerApp.page.getByText("Please return the fan to the seller.").waitFor();
+    await sellerApp.page.getByRole("button", { name: "I received the item back" }).click();
+    await sellerApp.page.getByRole("button", { name: "Yes, I have it back" }).click();
+    await sellerApp.page.getByText("Dispute resolved").waitFor();
+    await sellerApp.page
+      .getByText(/The seller confirmed the item is back and the buyer was refunded in full/)
+      .waitFor();
+
+    expect(await walletBalance(backend, buyer.id)).toBe(paidBalance + total);
+    await buyerApp.goto(`/dispute?ref=${encodeURIComponent(reference)}`);
+    await page.getByText("Dispute resolved").waitFor();
+    expect(await page.getByRole("button", { name: "Cancel dispute" }).count()).toBe(0);
+
+    await buyerApp.goto("/disputes");
+    const row = page.getByRole("button", { name: /Desk fan/ });
+    await row.getByText("Resolved").waitFor();
+    await row.getByText("You raised").waitFor();
+    await page.getByText("Resolved", { exact: true }).first().waitFor();
+
+    await buyerApp.goto("/transactions");
+    await page.getByRole("tab", { name: "Cancelled" }).click();
+    const refund = page.getByTestId("activity-row").filter({ hasText: "Refund: Desk fan" });
+    await refund.getByText(`+₦${total.toLocaleString("en-US")}`).waitFor();
+  });
+
+  it("the buyer reports the seller of an order and the report is stored with the chat's reference", async () => {
+    const buyerApp = await open();
+    const { page, backend } = buyerApp;
+    const { reference, buyer, listing } = await buyNewListing(buyerApp, "reporter", "Phone case");
+    await buyerApp.goto(`/report?ref=${encodeURIComponent(reference)}&seller=${listing.sellerId}`);
+    await page.getByText(/the last 10 messages from this chat will be securely attached/).waitFor();
+    expect(await page.getByPlaceholder("Username, email, or Zelto Tag").count()).toBe(0);
+    await page.getByLabel(/^Spam/).check();
+    await page.getByPlaceholder(/Please provide any extra context/).fill("Keeps sending links.");
+    await page.getByRole("button", { name: "Submit Report securely" }).click();
+    await page.getByText("Report submitted. Our Trust & Safety team will review it.").waitFor();
+    await page.waitForURL(/\/messages$/);
+    const { data } = await serviceClient(backend)
+      .from("chat_reports")
+      .select("reporter_id, reported_user_id, reason, details, status")
+      .eq("transaction_ref", reference);
+    expect(data).toEqual([
+      {
+        reporter_id: buyer.id,
+        reported_user_id: listing.sellerId,
+        reason: "spam",
+        details: "Keeps sending links.",
+        status: "pending",
+      },
+    ]);
+  });
+});
