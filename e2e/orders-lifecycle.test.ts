@@ -15,7 +15,12 @@ describe("after the payment", () => {
   it("the buyer confirms receipt, the window runs out and the seller is paid once", async () => {
     const buyerApp = await open();
     const { page, backend } = buyerApp;
-    const { reference, listing } = await buyNewListing(buyerApp, "confirmer", "Reading lamp");
+    // Other journeys sell lamps of the same seller too: a title of its own finds this order's rows.
+    const { reference, listing } = await buyNewListing(
+      buyerApp,
+      "confirmer",
+      `Reading lamp ${crypto.randomUUID().slice(0, 6)}`,
+    );
     const service = serviceClient(backend);
     const sellerBefore = await walletBalance(backend, listing.sellerId);
 
@@ -70,12 +75,14 @@ describe("after the payment", () => {
     await sellerApp.signInAs("tunde@demo.zelto.test");
     await sellerApp.goto("/transactions");
     await sellerApp.page.getByRole("tab", { name: "Completed" }).click();
-    const sale = sellerApp.page.getByTestId("activity-row").filter({ hasText: "Escrow Hold: Reading lamp" });
+    const sale = sellerApp.page
+      .getByTestId("activity-row")
+      .filter({ hasText: `Escrow Hold: ${listing.title}` });
     await sale.getByText(`+₦${payout.toLocaleString("en-US")}`).waitFor();
     await sale.getByText("Sale").waitFor();
 
     await buyerApp.goto("/transactions");
-    const purchase = page.getByTestId("activity-row").filter({ hasText: "Escrow Hold: Reading lamp" });
+    const purchase = page.getByTestId("activity-row").filter({ hasText: `Escrow Hold: ${listing.title}` });
     await purchase.getByText("Completed").waitFor();
     expect(await purchase.getByText("Sale").count()).toBe(0);
   });
