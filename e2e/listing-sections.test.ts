@@ -152,6 +152,14 @@ describe("questions, the seller and the storefront", () => {
       .poll(() => seller.page.getByRole("heading", { name: "Your Storefront" }).isVisible())
       .toBe(true);
     expect(new URL(seller.page.url()).searchParams.get("id")).toBe(tundeId);
+    const ownCard = seller.page.getByTestId("owner-listing-card").filter({ hasText: title });
+    await expect
+      .poll(() => ownCard.getByRole("link").getAttribute("href"))
+      .toBe(`/seller/product?id=${listing.id}`);
+    await ownCard.getByRole("button", { name: "Listing options" }).click();
+    await expect
+      .poll(() => ownCard.getByRole("menuitem").allInnerTexts())
+      .toEqual(["Edit", "Duplicate", "Mark Sold", "Delete"]);
     await shot(seller, "4-own-storefront");
   });
 

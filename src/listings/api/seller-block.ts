@@ -5,11 +5,11 @@ import {
   REVIEW_REFUSALS,
   reviewPush,
   reviewRefusal,
-  type SellerProfile,
   type SellerReviewRecord,
   type SellerStats,
 } from "@/listings/model/seller-block";
 import { notify } from "@/shared/services/notify";
+import { productSellerKey } from "@/shared/services/product-seller";
 import { supabase } from "@/shared/services/supabase";
 import type { ToastType } from "@/shared/ui/toast";
 import { getSessionUserId, type ListingRow } from "./product";
@@ -17,26 +17,10 @@ import { getSessionUserId, type ListingRow } from "./product";
 export const SELLER_DEDUPING_MS = 10_000;
 const SELLER_OPTIONS = { revalidateOnFocus: false, dedupingInterval: SELLER_DEDUPING_MS } as const;
 
-/** The same entry the checkout reads the seller from. */
-export const productSellerKey = (sellerId: string | null | undefined) =>
-  sellerId ? (["product-seller", sellerId] as const) : null;
 export const sellerStatsKey = (sellerId: string | null | undefined) =>
   sellerId ? (["product-seller-stats", sellerId] as const) : null;
 export const sellerReviewsKey = (sellerId: string | null | undefined) =>
   sellerId ? (["seller-reviews", sellerId] as const) : null;
-
-const SELLER_COLUMNS =
-  "id, username, full_name, avatar_url, is_verified, is_admin, average_rating, total_reviews, created_at";
-
-export async function fetchSellerProfile(sellerId: string): Promise<SellerProfile | null> {
-  const { data, error } = await supabase
-    .from("public_profiles")
-    .select(SELLER_COLUMNS)
-    .eq("id", sellerId)
-    .maybeSingle();
-  if (error) throw error;
-  return (data as SellerProfile | null) ?? null;
-}
 
 /** Sold listings, and disputes of every status (counted by the backend: the disputes stay private). */
 export async function fetchSellerStats(sellerId: string): Promise<SellerStats> {
@@ -61,10 +45,6 @@ export async function fetchSellerReviews(sellerId: string): Promise<SellerReview
     .order("created_at", { ascending: false });
   if (error) throw error;
   return (data ?? []) as SellerReviewRecord[];
-}
-
-export function useSellerProfile(sellerId: string | null | undefined) {
-  return useSWR(productSellerKey(sellerId), ([, id]) => fetchSellerProfile(id), SELLER_OPTIONS);
 }
 
 export function useSellerStats(sellerId: string | null | undefined) {

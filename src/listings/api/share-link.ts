@@ -1,4 +1,4 @@
-import { copyToClipboard } from "@/orders/components/copy-to-clipboard";
+import { copyToClipboard } from "@/shared/services/clipboard";
 import { PUBLIC_WEB_HOST } from "@/shared/services/config";
 import { isNativePlatform } from "@/shared/services/native/platform";
 import { nativeShare } from "@/shared/services/native/share";

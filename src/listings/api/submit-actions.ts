@@ -14,6 +14,7 @@ import {
 } from "@/listings/model/listing-submission";
 import type { ModerationDecision } from "@/listings/model/product-record";
 import { edgeFunctionUrl } from "@/shared/services/edge";
+import { firstWordOf } from "@/shared/services/format";
 import { resolveInstitutionSettings } from "@/shared/services/institutions";
 import { notify } from "@/shared/services/notify";
 import { supabase } from "@/shared/services/supabase";
@@ -191,10 +192,6 @@ export async function submitProductAction(
   return { success: true, decision, status };
 }
 
-function firstWord(text: unknown): string {
-  return typeof text === "string" ? (text.trim().split(/\s+/)[0] ?? "") : "";
-}
-
 /** Tells a question's author about a reply; every failure here is ignored, the reply is stored already. */
 async function notifyQuestionAuthor(
   productId: string,
@@ -214,7 +211,7 @@ async function notifyQuestionAuthor(
       supabase.from("products").select("title, images").eq("id", productId).maybeSingle(),
       supabase.from("users").select("full_name, username").eq("id", replierId).maybeSingle(),
     ]);
-    const name = replier?.username || firstWord(replier?.full_name) || "The seller";
+    const name = replier?.username || firstWordOf(replier?.full_name) || "The seller";
     const title = product?.title || "the listing";
     const images = Array.isArray(product?.images) ? product.images : [];
     const excerpt = content.slice(0, PUSH_EXCERPT_LENGTH);

@@ -4,7 +4,7 @@ import {
   useSellerOtherItems,
   useSimilarListings,
 } from "@/listings/api/related-listings";
-import type { SellerProfile } from "@/listings/model/seller-block";
+import type { SellerProfile } from "@/shared/services/product-seller";
 import { BuyerProductCard } from "./buyer-product-card";
 
 interface RelatedListingsProps {

@@ -1,20 +1,15 @@
 import { star, starOutline } from "ionicons/icons";
 import { useState } from "react";
 import type { ListingRow } from "@/listings/api/product";
-import {
-  useSellerProfile,
-  useSellerReviews,
-  useSellerStats,
-  useSubmitSellerReview,
-} from "@/listings/api/seller-block";
+import { useSellerReviews, useSellerStats, useSubmitSellerReview } from "@/listings/api/seller-block";
 import {
   joinYear,
   legacySeller,
   REVIEW_REFUSALS,
-  type SellerProfile,
   type SellerReviewRecord,
   sellerHandle,
 } from "@/listings/model/seller-block";
+import { type SellerProfile, useSellerProfile } from "@/shared/services/product-seller";
 import { Avatar } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";
 import { Icon } from "@/shared/ui/icon";

@@ -1,9 +1,8 @@
 import { createOutline, imageOutline, pricetagOutline, schoolOutline, star } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
+import { normalizeImages } from "@/listings/model/product-record";
 import {
   emptyTabText,
-  type OwnerAction,
-  ownerActionsFor,
   type ProfileStats,
   type PublicProfileRecord,
   type StorefrontListing,
@@ -19,6 +18,7 @@ import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";
 import { BuyerProductCard } from "./buyer-product-card";
 import { FigureStrip } from "./figure-strip";
+import { ProductCard, type ProductCardProps } from "./product-card";
 
 export function StorefrontSkeleton() {
   return (
@@ -226,27 +226,7 @@ export function StorefrontTabs({
   );
 }
 
-export type OwnerHandlers = Record<OwnerAction, (id: string) => void>;
-
-/** The owner's actions under a listing, offered by its status. */
-function OwnerListingActions({ listing, handlers }: { listing: StorefrontListing; handlers: OwnerHandlers }) {
-  return (
-    <div className="flex flex-wrap gap-1 pt-1">
-      {ownerActionsFor(listing.status).map((action) => (
-        <button
-          key={action}
-          type="button"
-          onClick={() => handlers[action](listing.id)}
-          className={`rounded-full px-2 py-1 text-[11px] font-bold ${
-            action === "Delete" ? "bg-red-50 text-red-600 dark:bg-red-950" : "bg-gray-100 dark:bg-neutral-800"
-          }`}
-        >
-          {action}
-        </button>
-      ))}
-    </div>
-  );
-}
+export type OwnerHandlers = Pick<ProductCardProps, "onEdit" | "onDelete" | "onDuplicate" | "onMarkSold">;
 
 export function StorefrontListings({
   listings,
@@ -272,9 +252,22 @@ export function StorefrontListings({
   return (
     <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3">
       {listings.map((listing) => (
-        <li key={listing.id} className="flex flex-col">
-          <BuyerProductCard product={listing} />
-          {owner && <OwnerListingActions listing={listing} handlers={handlers} />}
+        <li key={listing.id}>
+          {owner ? (
+            <ProductCard
+              id={listing.id}
+              title={listing.title}
+              basePrice={listing.base_price}
+              condition={listing.condition}
+              status={listing.status}
+              createdAt={listing.created_at}
+              imageUrl={normalizeImages(listing.images)[0] ?? null}
+              sponsoredUntil={listing.sponsored_until}
+              {...handlers}
+            />
+          ) : (
+            <BuyerProductCard product={listing} />
+          )}
         </li>
       ))}
     </ul>

@@ -1,3 +1,4 @@
+import { firstWordOf } from "@/shared/services/format";
 import type { NotifyRequest } from "@/shared/services/notify";
 
 /** An address-like token anywhere, or a run of eight or more digits: the ways a buyer leaves the platform. */
@@ -34,15 +35,6 @@ export interface QuestionThread {
 
 export function hasContactInfo(text: string): boolean {
   return CONTACT_INFO_PATTERN.test(text);
-}
-
-/** The first blank-separated word of a name; empty when there is none. */
-export function firstWordOf(name: string | null | undefined): string {
-  return (
-    String(name ?? "")
-      .trim()
-      .split(/\s+/)[0] ?? ""
-  );
 }
 
 /** The rows (oldest first) grouped as questions with their replies, each oldest first. */

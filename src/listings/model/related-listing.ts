@@ -1,5 +1,5 @@
+import { firstWordOf } from "@/shared/services/format";
 import { embeddedViewCount } from "./feed-listing";
-import { firstWordOf } from "./listing-questions";
 import { normalizeImages, type ProductRecord } from "./product-record";
 
 /** What a related list asks for: the listing, its seller and its view count. */

@@ -1,20 +1,7 @@
+import { firstWordOf } from "@/shared/services/format";
 import type { NotifyRequest } from "@/shared/services/notify";
-import { firstWordOf, quotedExcerpt } from "./listing-questions";
-import type { PublicProfileRecord } from "./storefront";
-
-/** A seller's row of `public_profiles` as the listing page reads it. */
-export type SellerProfile = Pick<
-  PublicProfileRecord,
-  | "id"
-  | "username"
-  | "full_name"
-  | "avatar_url"
-  | "is_verified"
-  | "is_admin"
-  | "average_rating"
-  | "total_reviews"
-  | "created_at"
->;
+import type { SellerProfile } from "@/shared/services/product-seller";
+import { quotedExcerpt } from "./listing-questions";
 
 export interface SellerStats {
   sales: number;

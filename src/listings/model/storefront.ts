@@ -1,25 +1,18 @@
 import { initialsAvatarUrl } from "@/accounts/model/profile-form";
 import { INITIALS_AVATAR_URL } from "@/shared/services/config";
-import { firstWordOf } from "./listing-questions";
+import { firstWordOf } from "@/shared/services/format";
+import type { SellerProfile } from "@/shared/services/product-seller";
 import type { ProductRecord } from "./product-record";
 
 /** The twelve public columns of a profile, read from `users` by its owner and from `public_profiles` by others. */
 export const PROFILE_COLUMNS =
   "id, username, full_name, avatar_url, is_verified, is_admin, average_rating, total_reviews, bio, university_id, campus, created_at";
 
-export interface PublicProfileRecord {
-  id: string;
-  username: string | null;
-  full_name: string | null;
-  avatar_url: string | null;
-  is_verified: boolean | null;
-  is_admin: boolean | null;
-  average_rating: number | string | null;
-  total_reviews: number | null;
+/** A row of `public_profiles` with every column: the seller's public figures and the storefront's own. */
+export interface PublicProfileRecord extends SellerProfile {
   bio: string | null;
   university_id: string | null;
   campus: string | null;
-  created_at: string | null;
 }
 
 /** The seller as a storefront card shows it; no admin flag, so no card there reads "Official Account". */
@@ -117,16 +110,4 @@ export function emptyTabText(tab: StorefrontTab, owner: boolean): { heading: str
     heading: "Nothing Sold Yet",
     line: owner ? "Items you sell will appear here." : "This seller has no completed sales yet.",
   };
-}
-
-export type OwnerAction = "Edit" | "Duplicate" | "Mark Sold" | "Delete";
-
-/** The owner's actions on a listing of a status, in menu order. */
-export function ownerActionsFor(status: string): OwnerAction[] {
-  const live = status === "ACTIVE" || status === "APPROVED";
-  return [
-    ...(status !== "SOLD" ? (["Edit"] as const) : []),
-    ...(live ? (["Duplicate", "Mark Sold"] as const) : []),
-    "Delete",
-  ];
 }

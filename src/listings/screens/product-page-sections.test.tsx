@@ -2,6 +2,9 @@ import { createClient } from "@supabase/supabase-js";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { SWRConfig, unstable_serialize } from "swr";
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { Route } from "wouter";
+import { navigate } from "wouter/use-browser-location";
+import { CheckoutPage } from "@/orders/screens/checkout-page";
 import { supabase } from "@/shared/services/supabase";
 import { signInNewUser } from "@/shared/test/backend-session";
 import { ProductPage } from "./product-page";
@@ -246,6 +249,37 @@ describe("About the Seller", () => {
     fireEvent.click(await screen.findByRole("button", { name: "1 star" }));
     await act(async () => fireEvent.click(sendOf("Write a review (optional)...")));
     expect(await screen.findByText("You can't review your own listing.")).toBeInTheDocument();
+  });
+
+  it("shows the seller's join year when the checkout read the seller first", async () => {
+    const id = await addListing();
+    const { data: seller } = await admin.from("users").select("created_at").eq("id", tunde).single();
+    await signInNewUser();
+    cleanup();
+    cache = new Map();
+    window.history.replaceState(null, "", `/buy?id=${id}`);
+    // One cache for both screens, as in the application: a provider that unmounts drops its request record.
+    render(
+      <SWRConfig value={{ provider: () => cache as never, dedupingInterval: 0 }}>
+        <Route path="/buy">
+          <CheckoutPage />
+        </Route>
+        <Route path="/product">
+          <ProductPage />
+        </Route>
+      </SWRConfig>,
+    );
+    await waitFor(() =>
+      expect(
+        (cache.get(unstable_serialize(["product-seller", tunde])) as { data?: unknown } | undefined)?.data,
+      ).toBeTruthy(),
+    );
+    act(() => navigate(`/product?id=${id}`));
+    const section = (await screen.findByRole("heading", { name: "About the Seller" })).closest(
+      "section",
+    ) as HTMLElement;
+    const year = new Date(seller?.created_at).getFullYear();
+    expect(await within(section).findByText(`@tunde • Joined ${year}`)).toBeInTheDocument();
   });
 });
 

@@ -98,6 +98,7 @@ describe("ProfilePage", () => {
     expect(screen.getByRole("tab", { name: "Sold (1)" })).toBeInTheDocument();
     expect(screen.getByRole("link", { name: /Desk/ })).toHaveAttribute("href", `/product?id=${seller.desk}`);
     expect(screen.queryByText("Fan")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Listing options" })).toBeNull();
     await waitFor(() => expect(figure("Sales")).toBe("1"));
     expect(figure("Disputes")).toBe("1");
     expect(figure("Listings")).toBe("2");
@@ -134,7 +135,7 @@ describe("ProfilePage", () => {
     expect(screen.getByRole("button", { name: "Go Back" })).toBeInTheDocument();
   });
 
-  it("lets the owner mark sold, duplicate and delete, changing the list only on success", async () => {
+  it("gives the owner their listing cards: edit, mark sold, duplicate and delete, the list changing only on success", async () => {
     const own = await makeSeller();
     openPage(`?id=${own.userId}`);
     expect(await screen.findByRole("heading", { name: "Your Storefront" })).toBeInTheDocument();
@@ -144,9 +145,23 @@ describe("ProfilePage", () => {
     ).toBeInTheDocument();
     await waitFor(() => expect(figure("Sales")).toBe("1"));
 
-    const card = (title: string) =>
-      screen.getByRole("link", { name: new RegExp(`^${title}`) }).closest("li") as HTMLElement;
-    await act(async () => fireEvent.click(within(card("Chair")).getByRole("button", { name: "Duplicate" })));
+    const card = (title: string) => screen.getByText(title).closest("article") as HTMLElement;
+    const choose = async (title: string, action: string) => {
+      fireEvent.click(within(card(title)).getByRole("button", { name: "Listing options" }));
+      await act(async () => fireEvent.click(within(card(title)).getByRole("menuitem", { name: action })));
+    };
+    const menuOf = (title: string) => {
+      fireEvent.click(within(card(title)).getByRole("button", { name: "Listing options" }));
+      const labels = within(card(title))
+        .getAllByRole("menuitem")
+        .map((item) => item.textContent);
+      fireEvent.keyDown(document, { key: "Escape" });
+      return labels;
+    };
+    expect(within(card("Desk")).getByRole("link")).toHaveAttribute("href", `/seller/product?id=${own.desk}`);
+    expect(within(card("Desk")).getByText("₦1,000")).toBeInTheDocument();
+
+    await choose("Chair", "Duplicate");
     expect(await screen.findByText("Listing duplicated! It will show once approved.")).toBeInTheDocument();
     expect(screen.getByRole("tab", { name: "Active (2)" })).toBeInTheDocument();
     const { data: copies } = await admin
@@ -156,20 +171,24 @@ describe("ProfilePage", () => {
       .eq("title", "Chair");
     expect(copies?.map((row) => row.status).sort()).toEqual(["APPROVED", "PENDING_REVIEW"]);
 
-    await act(async () => fireEvent.click(within(card("Chair")).getByRole("button", { name: "Mark Sold" })));
+    await choose("Chair", "Mark Sold");
     expect(await screen.findByText("Marked as sold!")).toBeInTheDocument();
     expect(screen.getByRole("tab", { name: "Active (1)" })).toBeInTheDocument();
     expect(screen.getByRole("tab", { name: "Sold (2)" })).toBeInTheDocument();
     expect(figure("Sales")).toBe("1");
 
     fireEvent.click(screen.getByRole("tab", { name: "Sold (2)" }));
-    expect(within(card("Kettle")).queryByRole("button", { name: "Edit" })).toBeNull();
-    fireEvent.click(within(card("Kettle")).getByRole("button", { name: "Delete" }));
+    expect(menuOf("Kettle")).toEqual(["Delete"]);
+    await choose("Kettle", "Delete");
     const dialog = await screen.findByRole("dialog", { name: "Delete Listing?" });
     await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Delete" })));
     expect(await screen.findByText("Listing deleted.")).toBeInTheDocument();
     expect(screen.getByRole("tab", { name: "Sold (1)" })).toBeInTheDocument();
     expect(screen.queryByRole("dialog")).toBeNull();
+
+    fireEvent.click(screen.getByRole("tab", { name: "Active (1)" }));
+    await choose("Desk", "Edit");
+    expect(here()).toBe(`/seller?edit=${own.desk}`);
   });
 
   it("gives an administrator a chat with the user, and not on their own storefront", async () => {

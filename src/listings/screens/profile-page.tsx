@@ -255,9 +255,9 @@ function useOwnerActions({
   };
 
   const handlers: OwnerHandlers = {
-    Edit: (id) => navigate(`/seller?edit=${id}`),
-    Delete: (id) => setPendingDelete(id),
-    "Mark Sold": async (id) => {
+    onEdit: (id) => navigate(`/seller?edit=${id}`),
+    onDelete: (id) => setPendingDelete(id),
+    onMarkSold: async (id) => {
       if (!viewerId) return;
       const refusal = await markOwnListingSold(id, viewerId);
       if (refusal) {
@@ -269,7 +269,7 @@ function useOwnerActions({
       );
       showToast("Marked as sold!");
     },
-    Duplicate: async (id) => {
+    onDuplicate: async (id) => {
       const listing = list.find((entry) => entry.id === id);
       if (!viewerId || viewerId !== data.user.id || !listing) return;
       const refusal = await duplicateListingFromProfile({ ...listing }, viewerId);

@@ -1,8 +1,8 @@
 import useSWR from "swr";
 import type { ListingRow } from "@/listings/api/product";
+import { firstWordOf } from "@/shared/services/format";
 import { supabase } from "@/shared/services/supabase";
 import { type ActivityRecord, mergeActivity, purchaseRows, saleRows } from "../model/activity";
-import { firstNameOf } from "../model/order-view";
 import type { TransactionRecord } from "../model/transaction-record";
 import { fetchAuthUser } from "./order-helpers";
 
@@ -73,7 +73,7 @@ export async function loadActivity(): Promise<ActivityData | null> {
       ...listing,
       seller: listing.seller
         ? {
-            username: listing.seller.username || firstNameOf(listing.seller.full_name, "User"),
+            username: listing.seller.username || firstWordOf(listing.seller.full_name, "User"),
             avatar_url: listing.seller.avatar_url,
             is_verified: listing.seller.is_verified,
             is_admin: listing.seller.is_admin,

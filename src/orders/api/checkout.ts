@@ -1,25 +1,13 @@
 import { useCallback } from "react";
 import useSWR, { type ScopedMutator, useSWRConfig } from "swr";
 import { fetchProduct, productKey } from "@/listings/api/product";
+import { firstWordOf } from "@/shared/services/format";
 import { notify } from "@/shared/services/notify";
 import { supabase } from "@/shared/services/supabase";
 import { useWallet, type WalletRecord, type WalletValue, walletKey } from "@/shared/services/wallet";
 import { type SaleNotificationInput, saleNotifications } from "../model/checkout";
-import { firstNameOf } from "../model/order-view";
 
 export const CHECKOUT_PRODUCT_DEDUPING_MS = 5_000;
-export const SELLER_PROFILE_DEDUPING_MS = 10_000;
-
-export interface SellerPublicProfile {
-  id: string;
-  username: string | null;
-  full_name: string | null;
-  avatar_url: string | null;
-  is_verified: boolean | null;
-  is_admin: boolean | null;
-  average_rating: number | string | null;
-  total_reviews: number | null;
-}
 
 /** The buyer's `wallets` row as the checkout reads it. */
 export interface CheckoutWallet {
@@ -30,31 +18,11 @@ export interface CheckoutWallet {
   [column: string]: unknown;
 }
 
-export const sellerProfileKey = (sellerId: string | null | undefined) =>
-  sellerId ? (["product-seller", sellerId] as const) : null;
-
-export async function loadSellerPublicProfile(sellerId: string): Promise<SellerPublicProfile | null> {
-  const { data, error } = await supabase
-    .from("public_profiles")
-    .select("id,username,full_name,avatar_url,is_verified,is_admin,average_rating,total_reviews")
-    .eq("id", sellerId)
-    .maybeSingle();
-  if (error) throw error;
-  return (data as SellerPublicProfile | null) ?? null;
-}
-
 export function useCheckoutProduct(id: string | null | undefined) {
   return useSWR(productKey(id), ([, productId]) => fetchProduct(productId), {
     revalidateOnFocus: false,
     revalidateOnReconnect: true,
     dedupingInterval: CHECKOUT_PRODUCT_DEDUPING_MS,
-  });
-}
-
-export function useSellerProfile(sellerId: string | null | undefined) {
-  return useSWR(sellerProfileKey(sellerId), ([, id]) => loadSellerPublicProfile(id), {
-    revalidateOnFocus: false,
-    dedupingInterval: SELLER_PROFILE_DEDUPING_MS,
   });
 }
 
@@ -109,7 +77,7 @@ async function buyerFirstName(buyerId: string | null | undefined): Promise<strin
   try {
     const { data, error } = await supabase.from("users").select("full_name").eq("id", buyerId).maybeSingle();
     if (error) return "A buyer";
-    return firstNameOf((data as { full_name: string | null } | null)?.full_name, "A buyer");
+    return firstWordOf((data as { full_name: string | null } | null)?.full_name, "A buyer");
   } catch {
     return "A buyer";
   }

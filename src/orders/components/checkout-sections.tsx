@@ -2,20 +2,14 @@ import { shieldCheckmark, star } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import type { ListingRow } from "@/listings/api/product";
 import { naira } from "@/shared/services/format";
+import type { SellerProfile } from "@/shared/services/product-seller";
 import { Avatar } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";
 import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";
-import type { SellerPublicProfile } from "../api/checkout";
 import { ListingThumb } from "./small-parts";
 
-export function SellerSafetyRow({
-  seller,
-  loading,
-}: {
-  seller: SellerPublicProfile | null;
-  loading: boolean;
-}) {
+export function SellerSafetyRow({ seller, loading }: { seller: SellerProfile | null; loading: boolean }) {
   return (
     <section className="rounded-3xl bg-white p-4 shadow-sm dark:bg-neutral-900">
       <h2 className="mb-3 text-xs font-black tracking-wide text-neutral-500 uppercase">

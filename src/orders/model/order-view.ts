@@ -29,14 +29,6 @@ export function absoluteAmount(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The first space-separated word of a name, else the fallback. */
-export function firstNameOf(fullName: string | null | undefined, fallback: string): string {
-  const first = String(fullName ?? "")
-    .trim()
-    .split(/\s+/)[0];
-  return first || fallback;
-}
-
 function metadataNumber(value: unknown): number | null {
   if (value === undefined || value === null || value === "") return null;
   const n = Number(value);

@@ -6,11 +6,12 @@ import { safeBack } from "@/shared/services/back-navigation";
 import { calcFees } from "@/shared/services/fees";
 import { naira } from "@/shared/services/format";
 import { usePlatformSettings } from "@/shared/services/institutions";
+import { useSellerProfile } from "@/shared/services/product-seller";
 import { Button } from "@/shared/ui/button";
 import { PinPadModal } from "@/shared/ui/pin-pad-modal";
 import { Toast, useToast } from "@/shared/ui/toast";
 import { useMounted } from "@/shared/ui/use-mounted";
-import { useCheckoutProduct, useCheckoutWallet, useSellerProfile } from "../api/checkout";
+import { useCheckoutProduct, useCheckoutWallet } from "../api/checkout";
 import {
   BusyOverlay,
   CheckoutSkeleton,

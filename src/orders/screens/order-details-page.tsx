@@ -2,6 +2,8 @@ import { useState } from "react";
 import { useSWRConfig } from "swr";
 import { useLocation } from "wouter";
 import { safeBack } from "@/shared/services/back-navigation";
+import { copyToClipboard } from "@/shared/services/clipboard";
+import { firstWordOf } from "@/shared/services/format";
 import { hapticImpact } from "@/shared/services/haptics";
 import {
   getUniversityShortName,
@@ -12,7 +14,6 @@ import { ImageViewer } from "@/shared/ui/image-viewer";
 import { Toast, useToast } from "@/shared/ui/toast";
 import { useMounted } from "@/shared/ui/use-mounted";
 import type { OrderDetails } from "../api/order-details";
-import { copyToClipboard } from "../components/copy-to-clipboard";
 import {
   BuyerActionBar,
   ContactUnavailable,
@@ -26,7 +27,6 @@ import {
 import { CounterpartyBlock, OrderHeader, OrderSkeleton, PhotoCarousel } from "../components/order-sections";
 import {
   absoluteAmount,
-  firstNameOf,
   formatTimeLeft,
   groupedAmount,
   type OrderView,
@@ -71,7 +71,7 @@ function OrderScreen({ details, tx, view, onBack, onRetry }: OrderScreenProps) {
   const isSeller = view.viewerIsSeller;
   const counterparty = isSeller ? buyer : seller;
   const contact = useCounterpartyContact(details, tx, view, showToast);
-  const buyerFirstName = firstNameOf(buyer?.full_name, "The buyer");
+  const buyerFirstName = firstWordOf(buyer?.full_name, "The buyer");
   const payout = groupedAmount(orderPayout(tx));
   const images = product?.images ?? [];
   const institution = institutions.find(

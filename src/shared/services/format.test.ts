@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { naira } from "./format";
+import { firstWordOf, naira } from "./format";
 
 it.each([
   [1500, "₦1,500"],
@@ -19,4 +19,15 @@ it.each([
   [Number.POSITIVE_INFINITY, "₦0"],
 ])("naira(%o) is %s", (value, text) => {
   expect(naira(value)).toBe(text);
+});
+
+it.each([
+  ["Ada Obi", undefined, "Ada"],
+  ["  Ada\tObi  ", undefined, "Ada"],
+  ["Ada", "A buyer", "Ada"],
+  ["   ", "A buyer", "A buyer"],
+  [null, "A buyer", "A buyer"],
+  [undefined, undefined, ""],
+])("firstWordOf(%o, %o) is %o", (name, fallback, word) => {
+  expect(firstWordOf(name, fallback)).toBe(word);
 });

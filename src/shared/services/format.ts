@@ -13,3 +13,12 @@ export function naira(value: unknown): string {
   // The sign by hand: older WebViews refuse the formatter option for it. An amount that rounds to zero reads "₦0".
   return `₦${amount < 0 && digits !== "0" ? "-" : ""}${digits}`;
 }
+
+/** The first blank-separated word of a name, else the fallback (empty unless given). */
+export function firstWordOf(name: string | null | undefined, fallback = ""): string {
+  return (
+    String(name ?? "")
+      .trim()
+      .split(/\s+/)[0] || fallback
+  );
+}
