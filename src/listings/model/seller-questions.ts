@@ -1,4 +1,5 @@
-import { firstWordOf, type ProductReviewRecord, type QuestionAuthor } from "./listing-questions";
+import { firstWordOf } from "@/shared/services/format";
+import type { ProductReviewRecord, QuestionAuthor } from "./listing-questions";
 
 /** A question or reply as the seller's inbox reads it: with its listing. */
 export interface SellerQuestionRow extends ProductReviewRecord {
