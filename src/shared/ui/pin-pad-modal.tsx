@@ -1,7 +1,7 @@
-import { backspaceOutline, closeOutline } from "ionicons/icons";
+import { closeOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { Icon } from "./icon";
+import { PinKeypad } from "./pin-keypad";
 import { RoundIconButton } from "./round-icon-button";
 import { useMounted } from "./use-mounted";
 
@@ -22,8 +22,6 @@ export interface PinPadModalProps {
 
 /** The slide of the sheet; a closing sheet is hidden only once it has slid out. */
 export const PIN_SHEET_SLIDE_MS = 300;
-
-const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "", "0", "back"] as const;
 
 function textsFor(mode: string, totalCharge: number): { title: string; prompt: string } {
   if (mode === "create") {
@@ -112,47 +110,7 @@ export function PinPadModal({
           <RoundIconButton icon={closeOutline} label="Close PIN modal" onClick={onClose} />
         </div>
         <p className="mt-2 text-center text-sm text-neutral-500 dark:text-neutral-400">{prompt}</p>
-        <div className="my-6 flex justify-center gap-4" data-testid="pin-dots">
-          {[0, 1, 2, 3].map((i) => (
-            <span
-              key={i}
-              data-filled={i < pin.length}
-              className={`size-4 rounded-full transition-all duration-300 ${
-                i < pin.length
-                  ? "scale-110 bg-orange-500 shadow-[0_0_12px_rgba(249,115,22,0.6)]"
-                  : "bg-neutral-200 dark:bg-neutral-700"
-              }`}
-            />
-          ))}
-        </div>
-        <div className="mx-auto grid max-w-xs grid-cols-3 gap-3">
-          {KEYS.map((key) => {
-            if (key === "") return <span key="empty" />;
-            if (key === "back") {
-              return (
-                <button
-                  key={key}
-                  type="button"
-                  aria-label="Backspace"
-                  onClick={onBackspace}
-                  className="flex h-14 items-center justify-center rounded-2xl text-2xl active:bg-neutral-100 dark:active:bg-neutral-800"
-                >
-                  <Icon icon={backspaceOutline} />
-                </button>
-              );
-            }
-            return (
-              <button
-                key={key}
-                type="button"
-                onClick={() => onPinPress(key)}
-                className="h-14 rounded-2xl bg-neutral-50 text-2xl font-bold active:bg-neutral-200 dark:bg-neutral-800 dark:active:bg-neutral-700"
-              >
-                {key}
-              </button>
-            );
-          })}
-        </div>
+        <PinKeypad pin={pin} onDigit={onPinPress} onBackspace={onBackspace} />
       </div>
     </>,
     document.body,

@@ -6,6 +6,7 @@ import type { WalletRecord } from "@/shared/services/wallet";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { PageLayer } from "@/shared/ui/page-layer";
+import { PinKeypad } from "@/shared/ui/pin-keypad";
 import { formatWalletAmount } from "../model/transaction-view";
 import {
   ACCOUNT_NUMBER_LENGTH,
@@ -17,7 +18,6 @@ import {
 } from "../model/withdrawal";
 import { useWithdrawal } from "../screens/use-withdrawal";
 import { BankPicker } from "./bank-picker";
-import { PinKeypad } from "./pin-keypad";
 import { ReceiptView, ShareReceiptButton } from "./receipt-view";
 import { WalletPanel } from "./wallet-panel";
 
@@ -139,7 +139,12 @@ function PinStep({ flow }: { flow: Flow }) {
       <p className="text-sm text-neutral-500">{[flow.bank?.name, flow.accountNumber].join(" · ")}</p>
       <h3 className="mt-6 text-lg font-black">{texts.heading}</h3>
       <p className="text-sm text-neutral-500">{texts.hint}</p>
-      <PinKeypad pin={flow.pin} onDigit={flow.onDigit} onBackspace={flow.onBackspace} />
+      <PinKeypad
+        pin={flow.pin}
+        onDigit={flow.onDigit}
+        onBackspace={flow.onBackspace}
+        backspaceLabel="Delete"
+      />
     </div>
   );
 }
