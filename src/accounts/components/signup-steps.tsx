@@ -1,10 +1,10 @@
 import { arrowBack, camera, mailOutline, personOutline } from "ionicons/icons";
 import { type FormEvent, useState } from "react";
 import { Link, useLocation } from "wouter";
+import { resendLabel as resendButtonLabel } from "@/shared/services/resend-cooldown";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";
-import { resendCountdownLabel } from "../model/signup-form";
 import { ACCOUNT_INPUT, EmailField, PasswordField } from "./account-fields";
 import { AuthHeading } from "./auth-heading";
 import { CampusIdentityFields } from "./campus-identity-fields";
@@ -175,7 +175,7 @@ export function FinalStep({ wizard }: { wizard: SignupWizard }) {
 export function CheckEmailView({ wizard }: { wizard: SignupWizard }) {
   const [, navigate] = useLocation();
   const { cooldown, resending } = wizard;
-  const resendLabel = resending ? "Sending…" : cooldown > 0 ? resendCountdownLabel(cooldown) : "Resend link";
+  const resendLabel = resendButtonLabel(resending, cooldown);
 
   return (
     <div className="flex flex-col items-center text-center">

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { useLocation, useSearch } from "wouter";
+import { RESEND_COOLDOWN_S } from "@/shared/services/resend-cooldown";
 import { supabase } from "@/shared/services/supabase";
 import { showGlobalToast } from "@/shared/ui/toast";
 import { beginGoogleSignIn } from "../api/google-sign-in";
@@ -7,13 +8,7 @@ import { announceProfileChange } from "../api/password-sign-in";
 import { requestConfirmationResend, requestSignup } from "../api/signup";
 import { useUsernameAvailability } from "../api/username-availability";
 import { safeRedirectParam } from "../model/post-auth-target";
-import {
-  EMPTY_SIGNUP_FORM,
-  RESEND_COOLDOWN_SECONDS,
-  type SignupForm,
-  type SignupStep,
-  signupStepProblem,
-} from "../model/signup-form";
+import { EMPTY_SIGNUP_FORM, type SignupForm, type SignupStep, signupStepProblem } from "../model/signup-form";
 import { useAvatarUpload } from "./use-avatar-upload";
 
 const COOLDOWN_TICK_MS = 1_000;
@@ -92,7 +87,7 @@ export function useSignupWizard() {
     if (outcome.kind === "failed") showGlobalToast(outcome.message, "error");
     else {
       setCheckEmail(true);
-      setCooldown(RESEND_COOLDOWN_SECONDS);
+      setCooldown(RESEND_COOLDOWN_S);
     }
     setSubmitting(false);
   };
@@ -104,7 +99,7 @@ export function useSignupWizard() {
     if (failure) showGlobalToast(failure, "error");
     else {
       showGlobalToast("A new confirmation link is on its way to your email.", "success");
-      setCooldown(RESEND_COOLDOWN_SECONDS);
+      setCooldown(RESEND_COOLDOWN_S);
     }
     setResending(false);
   };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { resendLabel } from "@/shared/services/resend-cooldown";
 import type { UsernameStatus } from "./campus-identity";
 import {
   EMPTY_SIGNUP_FORM,
   isValidEmail,
   PASSWORDS_DIFFER,
-  resendCountdownLabel,
   type SignupForm,
   STEP_ONE_INCOMPLETE,
   STEP_TWO_INCOMPLETE,
@@ -91,5 +91,5 @@ it.each([
   [9, "Resend link in 0:09"],
   [1, "Resend link in 0:01"],
 ])("%i seconds left read %j", (seconds, label) => {
-  expect(resendCountdownLabel(seconds)).toBe(label);
+  expect(resendLabel(false, seconds)).toBe(label);
 });

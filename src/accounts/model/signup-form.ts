@@ -79,10 +79,3 @@ export function signupMetadata(form: SignupForm, photoUrl: string) {
     avatar_url: photoUrl || null,
   };
 }
-
-export const RESEND_COOLDOWN_SECONDS = 60;
-
-/** The resend button while its cooldown runs: the minutes digit stays 0, so the first second reads 0:60. */
-export function resendCountdownLabel(seconds: number): string {
-  return `Resend link in 0:${String(seconds).padStart(2, "0")}`;
-}

@@ -2,10 +2,10 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, inject, it, vi } from "vitest";
 import { Router } from "wouter";
 import { memoryLocation } from "wouter/memory-location";
+import { resendLabel } from "@/shared/services/resend-cooldown";
 import { supabase } from "@/shared/services/supabase";
 import { SESSION_STORAGE_KEY, storeUnverifiedSession } from "@/shared/test/backend-session";
 import { GlobalToastHost } from "@/shared/ui/toast";
-import { resendLabel } from "../model/resend-cooldown";
 import { VerifyEmailGate } from "./verify-email-gate";
 
 const { url } = inject("backend");

@@ -2,11 +2,11 @@ import { isAuthRetryableFetchError } from "@supabase/supabase-js";
 import { mailOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { useLocation } from "wouter";
+import { RESEND_COOLDOWN_S, resendLabel } from "@/shared/services/resend-cooldown";
 import { supabase } from "@/shared/services/supabase";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { showGlobalToast } from "@/shared/ui/toast";
-import { RESEND_COOLDOWN_S, resendLabel } from "../model/resend-cooldown";
 import { REFRESH_PROFILE_EVENT } from "../shell-user";
 
 const SERVER_UNREACHABLE = "Could not reach the server. Check your connection and try again.";
