@@ -338,11 +338,6 @@ describe("related listings", () => {
   it("shows four of the seller's other live listings and similar live ones, never the listing itself, and seeds them", async () => {
     const category = `Lamps ${crypto.randomUUID().slice(0, 6)}`;
     const id = await addListing({ category });
-    await admin
-      .from("products")
-      .update({ category: `${category} old` })
-      .eq("seller_id", tunde)
-      .neq("id", id);
     const others = await Promise.all(Array.from({ length: 5 }, () => addListing({ category })));
     await addListing({ category, status: "SOLD" });
     openPage(id);
@@ -359,8 +354,17 @@ describe("related listings", () => {
     for (const section of [more, similar]) {
       expect(shownIds(section)).toHaveLength(4);
       expect(shownIds(section)).not.toContain(id);
-      for (const shown of shownIds(section)) expect(others).toContain(shown);
     }
+    // The category is this test's own, so the similar ones are its listings; other test files add listings of
+    // the same demo seller at the same time, so the seller's are checked to be the seller's live ones.
+    for (const shown of shownIds(similar)) expect(others).toContain(shown);
+    const { data: sellers } = await admin
+      .from("products")
+      .select("id")
+      .in("id", shownIds(more) as string[])
+      .eq("seller_id", tunde)
+      .in("status", ["ACTIVE", "APPROVED"]);
+    expect(sellers).toHaveLength(4);
     const seeded = shownIds(more)[0] as string;
     await waitFor(() =>
       expect(

@@ -57,7 +57,8 @@ describe("signOutAndReset", () => {
     expect(order.map(([step]) => step)).toEqual(["closed"]);
 
     await waitFor(() => expect(loadHome).toHaveBeenCalledTimes(1), { timeout: 2_000 });
-    expect(order[1][1] - order[0][1]).toBeGreaterThanOrEqual(1_200);
+    // A timer may fire within the millisecond the clock rounds away.
+    expect(order[1][1] - order[0][1]).toBeGreaterThanOrEqual(1_199);
   });
 
   it.each([
