@@ -6,6 +6,9 @@ import { readRouteScreens, screenFor } from "./scripts/route-screens.ts";
 import { pageFileFor, ROUTE_PATHS } from "./src/app/route-paths.ts";
 import { LOCAL_BACKEND_URL } from "./src/shared/services/local-backend-url.ts";
 
+/** The application's code, which the page's first script imports once it has started the early reads. */
+const BOOT_MODULE = "src/app/boot.tsx";
+
 /** The files of a chunk and of everything it imports statically. */
 function staticClosure(
   bundle: Rolldown.OutputBundle,
@@ -21,8 +24,10 @@ function staticClosure(
 
 /**
  * Writes the root document once per route path (and as 404.html), so any static host and the native shell
- * can serve every route directly. Each page also preloads its own screen's code, which would otherwise be
- * requested only after the shell's code has run: on a slow network that is a round trip or two saved.
+ * can serve every route directly. The page's first script is small and loads the application's code with a
+ * dynamic import, so each page preloads that code and its own screen's code, which would otherwise be
+ * requested only after the first script (or the shell's code) has run: on a slow network that is a round
+ * trip or two saved.
  */
 function routePages(): Plugin {
   let root = "";
@@ -38,20 +43,25 @@ function routePages(): Plugin {
       if (page?.type !== "asset") return;
       const html = String(page.source);
       const entry = Object.values(bundle).find((file) => file.type === "chunk" && file.isEntry);
-      const shellFiles = entry ? staticClosure(bundle, entry.fileName) : new Set<string>();
+      const entryFiles = entry ? staticClosure(bundle, entry.fileName) : new Set<string>();
       const chunkOf = new Map<string, string>();
       for (const file of Object.values(bundle)) {
         if (file.type === "chunk" && file.facadeModuleId) chunkOf.set(file.facadeModuleId, file.fileName);
       }
+      const boot = chunkOf.get(`${root}/${BOOT_MODULE}`);
+      const shellFiles = new Set(entryFiles);
+      if (boot) staticClosure(bundle, boot, shellFiles);
+      const preloads = (files: Iterable<string>, except: Set<string>) =>
+        [...files]
+          .filter((file) => !except.has(file))
+          .map((file) => `\n    <link rel="modulepreload" crossorigin href="/${file}" />`)
+          .join("");
+      const bootLinks = boot ? preloads(staticClosure(bundle, boot), entryFiles) : "";
       const screens = readRouteScreens();
       const pageFor = (path: string) => {
         const module = screenFor(screens, path);
         const chunk = module && chunkOf.get(`${root}/${module}`);
-        if (!chunk) return html;
-        const links = [...staticClosure(bundle, chunk)]
-          .filter((file) => !shellFiles.has(file))
-          .map((file) => `\n    <link rel="modulepreload" crossorigin href="/${file}" />`)
-          .join("");
+        const links = bootLinks + (chunk ? preloads(staticClosure(bundle, chunk), shellFiles) : "");
         return html.replace(/\n\s*<\/head>/, `${links}\n  </head>`);
       };
       for (const path of ROUTE_PATHS) {

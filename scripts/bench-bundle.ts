@@ -6,13 +6,14 @@ import { readRouteScreens, screenFor } from "./route-screens.ts";
 
 /**
  * Prints, per route, the JavaScript a first visit downloads (gzip-compressed): the entry chunk with
- * its static imports, plus the route's own screen chunk with its static imports. Reads dist/ as
- * `npm run build` leaves it.
+ * its static imports and the application it imports at once, plus the route's own screen chunk with
+ * its static imports. Reads dist/ as `npm run build` leaves it.
  */
 
 interface ManifestChunk {
   file: string;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
   isEntry?: boolean;
 }
@@ -46,6 +47,9 @@ function gzipSize(file: string): number {
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 if (!entryKey) throw new Error("The manifest has no entry chunk.");
 const entry = closure(entryKey);
+// The first script only starts the early reads and then imports the application at once (the page preloads it),
+// so what it imports dynamically is part of every first visit.
+for (const key of manifest[entryKey].dynamicImports ?? []) closure(key, entry);
 const screens = readRouteScreens();
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);

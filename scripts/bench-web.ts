@@ -6,10 +6,18 @@
  * Each run opens a fresh browser context (an empty cache: "cold"), then reloads the page in the same context
  * ("warm": the hashed assets come from the cache, the page and the data from the network). The time is from
  * the start of the navigation to the frame after the first card entered the page, read in the page itself.
+ *
+ * Beside each run it measures the download floor: in another fresh context with the same throttling, the
+ * page's document, then at once and in parallel every file the cold visit loaded before its first card (the
+ * built page's scripts, styles, preloads and pictures, and whatever else the visit fetched from the web
+ * origin before the card), fetched without running anything. No page can draw before its bytes are in, so
+ * the first card's time over the floor is the share left to waiting and work; it holds across machines
+ * where the absolute times do not.
  * A benchmark, not a test: it prints the runs and their medians.
  *
  *   npm run bench:web            (BENCH_RUNS=7 for more runs)
  */
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { startBackend } from "../local-backend/server.ts";
@@ -64,6 +72,55 @@ async function timeFirstCard(page: import("playwright-core").Page, navigate: () 
   return page.evaluate(() => Math.round((window as unknown as { __firstCard: number }).__firstCard));
 }
 
+/** The same-origin files the built page names: scripts, style sheets, preloads and pictures. */
+function pageFiles(html: string): string[] {
+  const files = new Set<string>();
+  for (const tag of html.match(/<(script|link|img)\b[^>]*>/g) ?? []) {
+    if (/^<link/.test(tag) && !/rel="(modulepreload|stylesheet|preload)"/.test(tag)) continue;
+    const ref = tag.match(/\b(?:src|href)="(\/[^"/][^"]*)"/)?.[1];
+    if (ref) files.add(ref);
+  }
+  return [...files];
+}
+
+/** Paths of the web origin's files the page fetched before its first card, read from its resource timing. */
+async function filesBeforeFirstCard(page: import("playwright-core").Page, origin: string): Promise<string[]> {
+  return page.evaluate((webOrigin) => {
+    const card = (window as unknown as { __firstCard: number }).__firstCard;
+    return performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime < card && entry.name.startsWith(webOrigin))
+      .map((entry) => new URL(entry.name).pathname);
+  }, origin);
+}
+
+interface FloorRun {
+  ms: number;
+  bytes: number;
+}
+
+/**
+ * The document, then every file at once, each read to its end; nothing is run. The context starts on a tiny
+ * file of the same origin so the fetches are same-origin, as the page's own are.
+ */
+async function timeFloor(context: BrowserContext, origin: string, files: string[]): Promise<FloorRun> {
+  const page = await throttle(context);
+  await page.goto(new URL("/fonts/OFL.txt", origin).toString());
+  // A text, for the reason given at WATCH_FIRST_CARD.
+  return page.evaluate(`(async (paths) => {
+    const read = (path) => fetch(path, { cache: "no-store" }).then((response) => response.arrayBuffer());
+    const start = performance.now();
+    await read("/");
+    await Promise.all(paths.map(read));
+    const ms = Math.round(performance.now() - start);
+    const bytes = performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime >= start)
+      .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+    return { ms, bytes };
+  })(${JSON.stringify(files)})`) as Promise<FloorRun>;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -77,17 +134,35 @@ async function main() {
   const backend = await startBackend({ port: 0, dataDir: ":memory:", seed: true, appOrigins: [web.url] });
   await buildForBackend(backend, OUT_DIR);
   const url = new URL("/", web.url).toString();
+  const builtFiles = pageFiles(readFileSync(join(OUT_DIR, "index.html"), "utf8"));
   const cold: number[] = [];
   const warm: number[] = [];
+  const floor: number[] = [];
+  const bytes: number[] = [];
+  let floorFiles: string[] = [];
   try {
     for (let run = 1; run <= RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(WATCH_FIRST_CARD);
       const page = await throttle(context);
-      cold.push(await timeFirstCard(page, () => page.goto(url)));
+      const coldMs = await timeFirstCard(page, () => page.goto(url));
+      cold.push(coldMs);
+      const fetched = await filesBeforeFirstCard(page, web.url);
       warm.push(await timeFirstCard(page, () => page.reload()));
-      console.log(`run ${run}: cold ${cold.at(-1)} ms, warm ${warm.at(-1)} ms`);
       await context.close();
+
+      const files = [...new Set([...builtFiles, ...fetched])].filter((path) => path !== "/");
+      floorFiles = files;
+      const floorContext = await browser.newContext();
+      const measured = await timeFloor(floorContext, web.url, files);
+      await floorContext.close();
+      floor.push(measured.ms);
+      bytes.push(measured.bytes);
+      console.log(
+        `run ${run}: cold ${coldMs} ms, warm ${warm.at(-1)} ms, floor ${measured.ms} ms ` +
+          `(${files.length} files + the page, ${(measured.bytes / 1024).toFixed(1)} KB), ` +
+          `cold/floor ${(coldMs / measured.ms).toFixed(2)}`,
+      );
     }
   } finally {
     await browser.close();
@@ -99,6 +174,12 @@ async function main() {
   );
   console.log(`  cold (fresh context): median ${median(cold)} ms`);
   console.log(`  warm (reload):        median ${median(warm)} ms`);
+  console.log(
+    `  download floor:       median ${median(floor)} ms (${floorFiles.length} files + the page, ` +
+      `${(median(bytes) / 1024).toFixed(1)} KB as sent)`,
+  );
+  console.log(`  cold / floor:         ${(median(cold) / median(floor)).toFixed(2)}`);
+  console.log(`  files of the floor:   ${floorFiles.join(" ")}`);
 }
 
 main().catch((error) => {

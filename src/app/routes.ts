@@ -3,13 +3,29 @@ import { matchRoutePath, type RoutePath } from "./route-paths";
 
 /** A screen loaded on demand; `preload` fetches its code ahead of the first render. */
 type Screen = LazyExoticComponent<ComponentType> & { preload: () => Promise<unknown> };
+type ScreenModule = { default: ComponentType };
 
-/** Loads one named export of a screen module on demand, so a first visit downloads only its own screen. */
+/**
+ * Loads one named export of a screen module on demand, so a first visit downloads only its own screen. A screen
+ * whose code is in already (preloaded before the page's first draw) is handed to React by a thenable that
+ * answers at once, so its first draw does not suspend into a loading frame.
+ */
 function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
-  return Object.assign(
-    lazy(async () => ({ default: (await load())[name] as ComponentType })),
-    { preload: load },
-  );
+  let loaded: ScreenModule | null = null;
+  const preload = () =>
+    load().then((module) => {
+      loaded = { default: module[name] as ComponentType };
+      return module;
+    });
+  const answer = (): Promise<ScreenModule> => {
+    const ready = loaded;
+    if (!ready) return preload().then(answer);
+    // React reads the screen off this thenable as it subscribes; a promise would answer a microtask later.
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once is the point here
+    const now = { then: (onReady: (module: ScreenModule) => unknown): unknown => onReady(ready) };
+    return now as unknown as Promise<ScreenModule>;
+  };
+  return Object.assign(lazy(answer), { preload });
 }
 
 /** The screen of each route path; a path without an entry shows the not-found page. */

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import useSWR from "swr";
 import useSWRInfinite from "swr/infinite";
 import {
@@ -8,6 +8,7 @@ import {
   joinPages,
   sortFeed,
 } from "@/listings/model/feed-listing";
+import { earlyFeedSeed, forgetEarlyFeedRead } from "./feed-early-read";
 import type { FeedViewerScope } from "./feed-memory";
 import { FEED_PAGE_SIZE, fetchFeedPage, unfilteredFeedKey } from "./feed-pages";
 import { filteredFeedKey, searchListings } from "./listing-search";
@@ -63,7 +64,10 @@ export function useFeedList(request: FeedListRequest): FeedListState {
   const unfiltered =
     category === "All" && query === "" && minPrice === null && maxPrice === null && !deliveryOnly;
 
-  const seed = useRef(drawFeedSeed());
+  // The page's early read of the first page drew the seed already; the feed goes on with it.
+  const seed = useRef(earlyFeedSeed() ?? drawFeedSeed());
+  // Only the mounting the page started for may take it over; a later one draws its own seed and reads afresh.
+  useEffect(() => forgetEarlyFeedRead, []);
   const paged = useSWRInfinite(
     (index: number) =>
       resolved && unfiltered ? unfilteredFeedKey(index, scope.campus, scope.university) : null,

@@ -8,8 +8,9 @@ import {
   orderByIds,
 } from "@/listings/model/feed-listing";
 import { supabase } from "@/shared/services/supabase";
+import { EARLY_FEED_PAGE_SIZE, type RestReply, takeEarlyFeedRead } from "./feed-early-read";
 
-export const FEED_PAGE_SIZE = 30;
+export const FEED_PAGE_SIZE = EARLY_FEED_PAGE_SIZE;
 
 export interface FeedPageRequest {
   category: string;
@@ -38,7 +39,10 @@ export function withViewCount(row: ListingRow, trending: boolean | undefined): F
 
 /** Reads listings by id, keeps those the feed may show and orders them as the ids were answered. */
 async function readListings(ids: string[]): Promise<ListingRow[]> {
-  const { data, error } = await supabase.from("products").select(FEED_SELECT).in("id", ids);
+  return shownListings(await supabase.from("products").select(FEED_SELECT).in("id", ids), ids);
+}
+
+function shownListings({ data, error }: RestReply, ids: string[]): ListingRow[] {
   if (error) throw error;
   const now = Date.now();
   return orderByIds(
@@ -49,19 +53,22 @@ async function readListings(ids: string[]): Promise<ListingRow[]> {
 
 /** One page of the campus feed, in the order `feed_products` gives for the request's seed. */
 export async function fetchFeedPage(request: FeedPageRequest): Promise<FeedListing[]> {
-  const viewerId = await getSessionUserId();
-  const { data, error } = await supabase.rpc("feed_products", {
-    p_viewer_id: viewerId,
-    p_campus: request.campus,
-    p_university: request.university,
-    p_category: request.category,
-    p_limit: request.limit,
-    p_offset: request.offset,
-    p_min_price: request.minPrice ?? null,
-    p_max_price: request.maxPrice ?? null,
-    p_delivery_only: request.deliveryOnly ?? false,
-    p_seed: request.seed ?? 0,
-  });
+  const early = takeEarlyFeedRead(request);
+  const viewerId = early ? null : await getSessionUserId();
+  const { data, error } = early
+    ? await early.procedure
+    : await supabase.rpc("feed_products", {
+        p_viewer_id: viewerId,
+        p_campus: request.campus,
+        p_university: request.university,
+        p_category: request.category,
+        p_limit: request.limit,
+        p_offset: request.offset,
+        p_min_price: request.minPrice ?? null,
+        p_max_price: request.maxPrice ?? null,
+        p_delivery_only: request.deliveryOnly ?? false,
+        p_seed: request.seed ?? 0,
+      });
 
   if (error) {
     // Without the procedure the newest listings of every campus still make a usable feed.
@@ -78,18 +85,29 @@ export async function fetchFeedPage(request: FeedPageRequest): Promise<FeedListi
   const answered = (data ?? []) as { product_id: string; trending?: boolean | null }[];
   if (answered.length === 0) return [];
   const trending = new Map(answered.map((row) => [row.product_id, row.trending === true]));
-  const { kept, answered: engagement } = await listingsWithEngagement(
-    answered.map((row) => row.product_id),
-    trending,
-  );
+  const ids = answered.map((row) => row.product_id);
+  const details = early && (await early.details);
+  const { kept, answered: engagement } = details
+    ? {
+        kept: withViewCounts(shownListings(details.listings, ids), trending),
+        answered: engagementFrom(details.engagement),
+      }
+    : await listingsWithEngagement(ids, trending);
   return withEngagement(kept, engagement);
+}
+
+function engagementFrom({ data, error }: RestReply): Map<string, number> {
+  return error || !Array.isArray(data) ? new Map() : engagementById(data);
+}
+
+function withViewCounts(rows: ListingRow[], trending?: Map<string, boolean>): FeedListing[] {
+  return rows.map((row) => withViewCount(row, trending ? (trending.get(row.id) ?? false) : undefined));
 }
 
 /** Opens plus impressions per listing id; an empty answer on any failure, which is never reported. */
 async function engagementOf(ids: string[]): Promise<Map<string, number>> {
   try {
-    const { data, error } = await supabase.rpc("product_engagement", { p_product_ids: ids });
-    return error || !Array.isArray(data) ? new Map() : engagementById(data);
+    return engagementFrom(await supabase.rpc("product_engagement", { p_product_ids: ids }));
   } catch {
     return new Map();
   }
@@ -119,6 +137,5 @@ export async function mergeEngagement<T extends { id: string; views_count?: numb
  */
 export async function listingsWithEngagement(ids: string[], trending?: Map<string, boolean>) {
   const [rows, answered] = await Promise.all([readListings(ids), engagementOf(ids)]);
-  const kept = rows.map((row) => withViewCount(row, trending ? (trending.get(row.id) ?? false) : undefined));
-  return { kept, answered };
+  return { kept: withViewCounts(rows, trending), answered };
 }

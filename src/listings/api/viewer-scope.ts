@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { isNewAccount } from "@/listings/model/feed-listing";
 import { supabase } from "@/shared/services/supabase";
+import { earlyFeedReadWaits } from "./feed-early-read";
 import { type FeedViewerScope, feedMemory } from "./feed-memory";
 
 /**
@@ -12,7 +13,8 @@ export function useViewerScope(onUserSwitch: () => void) {
     () => feedMemory.scope ?? { campus: null, university: null },
   );
   const scopeRef = useRef(scope);
-  const [resolved, setResolved] = useState(() => feedMemory.scope !== null);
+  // A visitor whose feed the page read early has no session: nothing to wait for (the read below confirms).
+  const [resolved, setResolved] = useState(() => feedMemory.scope !== null || earlyFeedReadWaits());
   const [newAccount, setNewAccount] = useState(false);
   const switchRef = useRef(onUserSwitch);
   switchRef.current = onUserSwitch;

@@ -1,11 +1,15 @@
 import { camera, searchOutline } from "ionicons/icons";
-import { type ChangeEvent, useRef, useState } from "react";
+import { type ChangeEvent, lazy, Suspense, useRef, useState } from "react";
 import { ListingGrid } from "@/listings/components/feed-grid";
 import type { FeedListing } from "@/listings/model/feed-listing";
 import { EmptyState } from "@/shared/ui/empty-state";
 import { Icon } from "@/shared/ui/icon";
-import { PhotoSourceSheet } from "@/shared/ui/photo-source-sheet";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";
+
+// Loaded when first opened: the feed's first visit does not need it.
+const PhotoSourceSheet = lazy(() =>
+  import("@/shared/ui/photo-source-sheet").then((module) => ({ default: module.PhotoSourceSheet })),
+);
 
 /** The camera button beside the search box, its source choice and the two hidden file inputs. */
 export function PhotoSearchButton({ onFile }: { onFile: (file: File | undefined) => void }) {
@@ -45,12 +49,16 @@ export function PhotoSearchButton({ onFile }: { onFile: (file: File | undefined)
         hidden
         onChange={chosen}
       />
-      <PhotoSourceSheet
-        isOpen={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        onTakePhoto={() => cameraInput.current?.click()}
-        onChooseGallery={() => libraryInput.current?.click()}
-      />
+      {sheetOpen && (
+        <Suspense fallback={null}>
+          <PhotoSourceSheet
+            isOpen
+            onClose={() => setSheetOpen(false)}
+            onTakePhoto={() => cameraInput.current?.click()}
+            onChooseGallery={() => libraryInput.current?.click()}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

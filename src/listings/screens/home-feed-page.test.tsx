@@ -1,9 +1,11 @@
 import { createClient } from "@supabase/supabase-js";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { SWRConfig } from "swr";
+import { SWRConfig, unstable_serialize } from "swr";
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { forgetEarlyFeedRead, startEarlyFeedRead } from "@/listings/api/feed-early-read";
 import { feedMemory, resetFeedMemory } from "@/listings/api/feed-memory";
+import { unfilteredFeedKey } from "@/listings/api/feed-pages";
 import type { FeedListing } from "@/listings/model/feed-listing";
 import { runBackHandlers } from "@/shared/services/back-navigation";
 import { supabase } from "@/shared/services/supabase";
@@ -168,6 +170,45 @@ describe("the viewer's feed", () => {
     renderFeed();
     await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(3));
     expect(screen.queryByText("New to Zelto?")).not.toBeInTheDocument();
+  });
+});
+
+describe("the first page read as the page started", () => {
+  afterEach(() => forgetEarlyFeedRead());
+
+  it("fills the feed's cache from the early answers, with no request of the screen's own", async () => {
+    const { userId } = await signInNewUser();
+    await service()
+      .from("products")
+      .insert({ seller_id: userId, title: "Early desk lamp", category: "Furniture", status: "ACTIVE" });
+    await supabase.auth.signOut();
+    const paths: string[] = [];
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      paths.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+      return realFetch(input, init);
+    });
+    const read = startEarlyFeedRead();
+    if (!read) throw new Error("no early read was started");
+
+    const cache = new Map();
+    render(
+      <SWRConfig value={{ provider: () => cache }}>
+        <div id="main-scroll-container">
+          <HomeFeedPage />
+        </div>
+      </SWRConfig>,
+    );
+    const cards = await screen.findAllByRole("article");
+    const cached = cache.get(unstable_serialize(unfilteredFeedKey(0, null, null)))?.data as FeedListing[];
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cards).toHaveLength(cached.length);
+    const { data } = await read.procedure;
+    const answered = (data as { product_id: string }[]).map((row) => row.product_id);
+    expect(answered).toEqual(expect.arrayContaining(cached.map((listing) => listing.id)));
+    await new Promise((done) => setTimeout(done, 200));
+    expect(paths.filter((path) => path.endsWith("/rpc/feed_products"))).toHaveLength(1);
+    expect(paths.filter((path) => path.endsWith("/rest/v1/products"))).toHaveLength(1);
   });
 });
 

@@ -12,7 +12,6 @@ import { NewAccountBanner, readBannerDismissed } from "@/listings/components/new
 import { PhotoResultsView, PhotoSearchButton } from "@/listings/components/photo-search";
 import { SearchBar } from "@/listings/components/search-bar";
 import { SearchOverlay } from "@/listings/components/search-overlay";
-import { downscalePhotoToBase64 } from "@/listings/model/photo-shrink";
 import { useScrollRestore } from "@/shared/services/scroll-memory";
 import { EmptyState } from "@/shared/ui/empty-state";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";
@@ -28,10 +27,14 @@ type PhotoSearch = ReturnType<typeof usePhotoSearch>;
 type FeedSearch = ReturnType<typeof useFeedSearchState>;
 type SearchPanel = ReturnType<typeof useSearchPanel>;
 
+/** The picture shrinker, loaded with the first photo search: the feed's first visit does not need it. */
+const downscalePhoto = (file: File) =>
+  import("@/listings/model/photo-shrink").then((module) => module.downscalePhotoToBase64(file));
+
 /** The campus feed at "/": search, photo search, category chips, filters and the paged listing grid. */
 export function HomeFeedPage() {
   const [bannerDismissed, setBannerDismissed] = useState(readBannerDismissed);
-  const photo = usePhotoSearch(downscalePhotoToBase64);
+  const photo = usePhotoSearch(downscalePhoto);
   const { scope, resolved, newAccount } = useViewerScope(photo.clear);
   const recentSearches = useRecentSearches();
   const search = useFeedSearchState(scope, recentSearches.record);

@@ -1,0 +1,158 @@
+/**
+ * The campus feed's first page, read as the page starts, before the backend client and the screens are loaded:
+ * on a slow phone those take seconds to arrive and start, and the feed's reads would only begin after them.
+ * Only a visitor without a stored session is read for early: for them the viewer is nobody and the scope is
+ * empty, so the request is known before any code but this has run. The feed takes the answers over for its
+ * first page (`takeEarlyFeedRead`) instead of asking again.
+ *
+ * This module is part of the page's first script, so it imports nothing heavier than the settings and the
+ * feed's pure rules, and speaks the REST protocol with `fetch`, as the client library would.
+ */
+import { drawFeedSeed, FEED_SELECT } from "@/listings/model/feed-listing";
+import { BACKEND_ANON_KEY, BACKEND_URL } from "@/shared/services/config";
+
+export const EARLY_FEED_PAGE_SIZE = 30;
+
+/** A REST reply as the client library hands it over: the data, or the error and no data. */
+export interface RestReply {
+  data: unknown;
+  error: unknown;
+}
+
+export interface EarlyFeedRead {
+  seed: number;
+  /** The answer of `feed_products` for the first page. */
+  procedure: Promise<RestReply>;
+  /** The answered listings and their engagement, read at once; null when the procedure failed or answered none. */
+  details: Promise<{ listings: RestReply; engagement: RestReply } | null>;
+}
+
+/** The request the early read makes, which the feed's first page must equal to take it over. */
+export interface EarlyFeedMatch {
+  category: string;
+  campus: string | null;
+  university: string | null;
+  limit: number;
+  offset: number;
+  minPrice?: number | null;
+  maxPrice?: number | null;
+  deliveryOnly?: boolean;
+  seed?: number;
+}
+
+let early: EarlyFeedRead | null = null;
+
+/** A session the client library stored (under `sb-<ref>-auth-token`), or storage that cannot be read. */
+function mayHaveSession(storage: Storage): boolean {
+  try {
+    for (let index = 0; index < storage.length; index++) {
+      if (/^sb-.+-auth-token/.test(storage.key(index) ?? "")) return true;
+    }
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+const HEADERS = { apikey: BACKEND_ANON_KEY, Authorization: `Bearer ${BACKEND_ANON_KEY}` };
+
+async function rest(path: string, init: RequestInit = {}): Promise<RestReply> {
+  try {
+    const response = await fetch(`${BACKEND_URL}/rest/v1/${path}`, {
+      ...init,
+      headers: { ...HEADERS, ...(init.method === "POST" ? { "Content-Type": "application/json" } : {}) },
+    });
+    const text = await response.text();
+    const body = text === "" ? null : JSON.parse(text);
+    return response.ok
+      ? { data: body, error: null }
+      : { data: null, error: body ?? { message: response.statusText } };
+  } catch (error) {
+    return { data: null, error };
+  }
+}
+
+const rpc = (name: string, args: unknown) =>
+  rest(`rpc/${name}`, { method: "POST", body: JSON.stringify(args) });
+
+/** The REST filter `in.(…)`, quoting the values that the protocol would otherwise split. */
+function inList(values: string[]): string {
+  return `in.(${values.map((value) => (/[,()]/.test(value) ? `"${value}"` : value)).join(",")})`;
+}
+
+function readDetails(procedure: RestReply): EarlyFeedRead["details"] {
+  if (procedure.error || !Array.isArray(procedure.data) || procedure.data.length === 0)
+    return Promise.resolve(null);
+  const ids = (procedure.data as { product_id: string }[]).map((row) => row.product_id);
+  const query = new URLSearchParams({ select: FEED_SELECT.replace(/\s/g, ""), id: inList(ids) });
+  return Promise.all([rest(`products?${query}`), rpc("product_engagement", { p_product_ids: ids })]).then(
+    ([listings, engagement]) => ({ listings, engagement }),
+  );
+}
+
+/**
+ * Starts the read of the feed's first page for a visitor without a session; does nothing for a signed-in
+ * one (whose scope needs their profile first) or when a read was started already.
+ */
+export function startEarlyFeedRead(storage: Storage = window.localStorage): EarlyFeedRead | null {
+  if (early || mayHaveSession(storage)) return early;
+  const seed = drawFeedSeed();
+  const procedure = rpc("feed_products", {
+    p_viewer_id: null,
+    p_campus: null,
+    p_university: null,
+    p_category: "All",
+    p_limit: EARLY_FEED_PAGE_SIZE,
+    p_offset: 0,
+    p_min_price: null,
+    p_max_price: null,
+    p_delivery_only: false,
+    p_seed: seed,
+  });
+  early = { seed, procedure, details: procedure.then(readDetails) };
+  return early;
+}
+
+/** The seed of an early read not yet taken over, which the feed then uses as its own. */
+export function earlyFeedSeed(): number | null {
+  return early?.seed ?? null;
+}
+
+/**
+ * Whether an early read waits to be taken over and the visitor still has no session: the feed then knows,
+ * without waiting for the backend client to start, that the viewer is nobody and the scope is empty.
+ */
+export function earlyFeedReadWaits(storage: Storage = window.localStorage): boolean {
+  return early !== null && !mayHaveSession(storage);
+}
+
+/**
+ * The early read, once, when it is exactly the page asked for: the first unfiltered page while the visitor
+ * still has no session, without a scope, with the early read's seed. Any other page is read as usual.
+ */
+export function takeEarlyFeedRead(
+  request: EarlyFeedMatch,
+  storage: Storage = window.localStorage,
+): EarlyFeedRead | null {
+  const read = early;
+  const same =
+    read !== null &&
+    earlyFeedReadWaits(storage) &&
+    request.category === "All" &&
+    request.campus === null &&
+    request.university === null &&
+    request.limit === EARLY_FEED_PAGE_SIZE &&
+    request.offset === 0 &&
+    (request.minPrice ?? null) === null &&
+    (request.maxPrice ?? null) === null &&
+    !request.deliveryOnly &&
+    request.seed === read.seed;
+  if (!same) return null;
+  early = null;
+  return read;
+}
+
+/** Drops an early read that was not taken over (and, for tests, any). */
+export function forgetEarlyFeedRead(): void {
+  early = null;
+}
