@@ -142,6 +142,30 @@ describe("ensureChannel and dropChannel", () => {
     expect(created).toHaveLength(2);
   });
 
+  it("joins only once the user's token is in place, and never joins a channel dropped before that", async () => {
+    const { client, created } = fakeClient();
+    const waiting: Array<() => void> = [];
+    const authorize = () => new Promise<void>((resolve) => waiting.push(resolve));
+    const registry = createRealtimeRegistry(client, authorize);
+    registry.ensureChannel("inbox");
+    registry.ensureChannel("gone");
+    registry.dropChannel("gone");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created.map((c) => c.subscribeCalls)).toEqual([0, 0]);
+    for (const resolve of waiting) resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created.map((c) => c.subscribeCalls)).toEqual([1, 0]);
+    expect(registry.channelStatus("inbox")).toEqual({ registered: true, failed: false });
+  });
+
+  it("still joins when the token cannot be read", async () => {
+    const { client, created } = fakeClient();
+    const registry = createRealtimeRegistry(client, () => Promise.reject(new Error("storage locked")));
+    registry.ensureChannel("inbox");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created[0].subscribeCalls).toBe(1);
+  });
+
   it.each<[string, (channel: FakeChannel) => void, boolean]>([
     ["confirmed", (c) => c.answer("SUBSCRIBED"), false],
     ["channel error", (c) => c.answer("CHANNEL_ERROR"), true],

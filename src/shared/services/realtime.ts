@@ -70,11 +70,15 @@ interface Entry {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nowIso = () => new Date().toISOString();
 
-/** A registry bound to one backend client; the application uses the one below, tests give a fake client. */
-export function createRealtimeRegistry(client: RealtimeClientLike) {
+/**
+ * A registry bound to one backend client; the application uses the one below, tests give a fake client.
+ * `authorize`, when given, runs before each subscription and hands the client the signed-in user's token: a
+ * join sent before the client knows the token joins as a visitor, who receives none of the user's changes.
+ */
+export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: () => Promise<unknown>) {
   const registry = new Map<string, Entry>();
 
-  function subscribeEntry(entry: Entry): void {
+  function subscribeEntry(name: string, entry: Entry): void {
     let settle: (ok: boolean) => void = () => {};
     let settled = false;
     entry.ready = new Promise<boolean>((resolve) => {
@@ -87,11 +91,24 @@ export function createRealtimeRegistry(client: RealtimeClientLike) {
       };
     });
     const timer = setTimeout(() => settle(false), CHANNEL_READY_TIMEOUT_MS);
-    try {
-      entry.channel.subscribe((status) => settle(status === "SUBSCRIBED"));
-    } catch {
-      settle(false);
+    const subscribe = () => {
+      // A channel dropped while its user's token was being read is never joined.
+      if (registry.get(name) !== entry) {
+        settle(false);
+        return;
+      }
+      try {
+        entry.channel.subscribe((status) => settle(status === "SUBSCRIBED"));
+      } catch {
+        settle(false);
+      }
+    };
+    if (!authorize) {
+      subscribe();
+      return;
     }
+    // A token that cannot be read leaves the join a visitor's, which is still better than no channel.
+    void authorize().then(subscribe, subscribe);
   }
 
   function ensureChannel(
@@ -126,8 +143,8 @@ export function createRealtimeRegistry(client: RealtimeClientLike) {
       setup: setup ?? null,
       options: options ?? null,
     };
-    subscribeEntry(entry);
     registry.set(name, entry);
+    subscribeEntry(name, entry);
     return channel;
   }
 
@@ -334,7 +351,9 @@ export function createRealtimeRegistry(client: RealtimeClientLike) {
 
 export type RealtimeRegistry = ReturnType<typeof createRealtimeRegistry>;
 
-const app = createRealtimeRegistry(supabase as unknown as RealtimeClientLike);
+const app = createRealtimeRegistry(supabase as unknown as RealtimeClientLike, () =>
+  supabase.realtime.setAuth(),
+);
 
 /** Gets or creates and subscribes the named channel; a registered name returns its channel and ignores `setup`. */
 export const ensureChannel = app.ensureChannel;
