@@ -1,5 +1,7 @@
+import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { listingArt, listingPicture } from "../local-backend/seed/pictures.ts";
+import { createOrderThread } from "../src/messaging/testing/inbox-fixtures.ts";
 import {
   BUYER_EMAIL,
   bubble,
@@ -13,7 +15,7 @@ import {
   tickOf,
   unique,
 } from "./chat-kit";
-import type { OpenedApp } from "./harness";
+import { type OpenedApp, openApp } from "./harness";
 
 const opened: OpenedApp[] = [];
 afterAll(async () => {
@@ -25,6 +27,24 @@ async function as(email: string) {
   return app;
 }
 const soon = { timeout: 10_000 };
+
+/** The texts of the messages the device's outbox holds. */
+const outboxTexts = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open("zelto-cache");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction("outbox").objectStore("outbox").getAll();
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(read.result.map((record: { msg: { content: string } }) => record.msg.content));
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
 
 describe("chatting about an order", () => {
   it("carries messages live between buyer and seller, with ticks, typing, a reaction, a reply, an edit and a delete", async () => {
@@ -159,6 +179,8 @@ describe("chatting about an order", () => {
     const text = unique("Please confirm the colour");
     await sendText(page, text);
     await bubble(page, text).getByRole("button", { name: "Retry sending this message" }).waitFor(soon);
+    // The device writes the outbox a moment after the failure (after its first restore); the reload waits for it.
+    await expect.poll(() => outboxTexts(page), soon).toContain(text);
 
     await buyer.goto(chatPath());
     await bubble(page, text).getByRole("button", { name: "Retry sending this message" }).waitFor(soon);
@@ -178,6 +200,29 @@ describe("chatting about an order", () => {
     await bubble(page, text).waitFor(soon);
     expect(await bubble(page, text).count()).toBe(1);
     expect(await page.getByRole("button", { name: "Retry sending this message" }).count()).toBe(0);
+  });
+
+  it("sends a text typed while the chat is still opening once it is open, addressed to the partner", async () => {
+    const app = await openApp();
+    opened.push(app);
+    const thread = await createOrderThread(app.backend, "Reading Lamp");
+    await app.signInAs(thread.buyer.email, thread.buyer.password);
+    // The access check, which names the partner, answers slowly.
+    await app.page.route(/\/rest\/v1\/transactions\?select=user_id%2Cbuyer_id%2Cseller_id/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+    await app.goto(chatPath(thread.reference));
+    const text = unique("Still available?");
+    await sendText(app.page, text);
+
+    await bubble(app.page, text).waitFor(soon);
+    const { data } = await serviceClient(app)
+      .from("messages")
+      .select("sender_id,receiver_id")
+      .eq("transaction_ref", thread.reference)
+      .eq("content", text);
+    expect(data).toEqual([{ sender_id: thread.buyer.id, receiver_id: thread.seller.id }]);
   });
 
   it("turns away a user who is neither buyer nor seller", async () => {

@@ -30,6 +30,8 @@ export interface SendContext {
   threadKey: string | null;
   user: CurrentUser | null;
   partnerId: string | null;
+  /** Settles once the thread is open: its user and partner known. */
+  whenOpen: () => Promise<void>;
   isDealClosed: boolean;
   history: ChatHistory;
   replyTarget: ReplyDraft | null;
@@ -115,9 +117,13 @@ export function useChatSending(ctx: SendContext) {
 
   const sendTextMessage = useCallback(
     async (raw: string) => {
-      const c = live.current;
       const text = raw.trim();
-      if (c.isDealClosed || !text || !c.user || !c.threadKey) return;
+      if (!text) return;
+      // A text sent while the thread is still opening waits for it: before that neither the sender nor the
+      // receiver is known, and a message saved without its receiver never reaches the partner.
+      await live.current.whenOpen();
+      const c = live.current;
+      if (c.isDealClosed || !c.user || !c.threadKey) return;
       const reply = replyColumns(c.replyTarget);
       const message = queue({ id: `temp_${Date.now()}`, content: text, message_type: "text" });
       if (!message) return;
@@ -132,8 +138,9 @@ export function useChatSending(ctx: SendContext) {
     (raw: string) => {
       const c = live.current;
       const text = raw.trim();
-      if (c.isDealClosed || !text || !c.user || !c.threadKey) return;
+      if (c.isDealClosed || !text || !c.threadKey) return;
       if (editingId) {
+        if (!c.user) return;
         const id = editingId;
         c.history.update((list) =>
           list.map((m) => (m.id === id ? { ...m, content: text, is_edited: true } : m)),

@@ -1,5 +1,5 @@
 import type { RealtimeChannel } from "@supabase/supabase-js";
-import { type MutableRefObject, useEffect, useRef, useState } from "react";
+import { type MutableRefObject, useCallback, useEffect, useRef, useState } from "react";
 import { mutate } from "swr";
 import { useLocation } from "wouter";
 import type { TransactionRecord } from "@/orders/model/transaction-record";
@@ -67,6 +67,7 @@ export function useChatThread(threadKey: string | null, events: MutableRefObject
   const userRef = useRef<CurrentUser | null>(null);
   userRef.current = currentUser;
   const shownAny = useRef(false);
+  const opened = useOpenedSignal(accessGranted);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the retry counter's change is what reruns a failed start
   useEffect(() => {
@@ -224,7 +225,28 @@ export function useChatThread(threadKey: string | null, events: MutableRefObject
     noteShown: () => {
       shownAny.current = true;
     },
+    /** Settles once the access check passed and its user and partner are drawn (at once when they are). */
+    whenOpen: opened,
   };
+}
+
+/**
+ * A promise that settles after the first render in which `open` is true, so that whatever reads the screen's
+ * latest values after it sees the state that came with the opening.
+ */
+function useOpenedSignal(open: boolean): () => Promise<void> {
+  const signal = useRef<{ promise: Promise<void>; settle: () => void } | null>(null);
+  if (!signal.current) {
+    let settle = () => {};
+    const promise = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    signal.current = { promise, settle };
+  }
+  useEffect(() => {
+    if (open) signal.current?.settle();
+  }, [open]);
+  return useCallback(() => (signal.current as { promise: Promise<void> }).promise, []);
 }
 
 export type ChatThreadState = ReturnType<typeof useChatThread>;

@@ -99,6 +99,7 @@ function ChatThread({ threadKey }: { threadKey: string | null }) {
     threadKey,
     user,
     partnerId: thread.partnerId,
+    whenOpen: thread.whenOpen,
     isDealClosed: thread.isDealClosed,
     history,
     replyTarget: replies.replyTarget,
