@@ -75,6 +75,8 @@ describe("withdrawing from the wallet", () => {
     await postAs(backend, buyer.session.access_token, "manage-pin", { action: "set", pin: "1470" });
     await app.signInAs(buyer.email, buyer.password);
     await app.goto("/wallet");
+    // Until the wallet is in, "Withdraw" only asks for it again.
+    await page.getByTestId("wallet-total").waitFor();
     await page.getByRole("button", { name: "Withdraw" }).click();
     const panel = page.getByRole("region", { name: "Withdraw" });
     await panel.getByLabel("Amount to withdraw").fill("1000");
