@@ -17,8 +17,10 @@ describe("the page stack", () => {
   it("keeps the first page mounted and hidden on a forward move and restores its offset on back", async () => {
     await app.goto("/");
     await expect.poll(() => app.page.locator('[data-page-path="/"]').isVisible()).toBe(true);
+    await app.page.locator('[data-testid="listing-grid"] article').first().waitFor();
 
-    // A tall page, marked so that the same element can be recognised after the round trip.
+    // A tall page, marked so that the same element can be recognised after the round trip. The user scrolls
+    // it (the wheel tells the feed that its own start at the top is over).
     await app.page.evaluate((selector) => {
       const home = document.querySelector(selector);
       const tall = document.createElement("div");
@@ -27,9 +29,21 @@ describe("the page stack", () => {
       home?.appendChild(tall);
       (window as unknown as { homeNode: Element | null }).homeNode = home;
       const main = document.getElementById("main-scroll-container");
+      main?.dispatchEvent(new WheelEvent("wheel", { bubbles: true, deltaY: 1200 }));
       if (main) main.scrollTop = 1200;
     }, HOME);
-    expect(await scrollTop()).toBe(1200);
+    // Cards drawn only once scrolled into view take their real height then, and the browser keeps the shown
+    // content in place by moving the offset a little: the page is left at the offset it settles at.
+    const settled = () =>
+      app.page.evaluate(async () => {
+        const main = document.getElementById("main-scroll-container");
+        const first = main?.scrollTop;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return main?.scrollTop === first ? first : null;
+      });
+    await expect.poll(settled).not.toBeNull();
+    const leftAt = await scrollTop();
+    expect(leftAt).toBeGreaterThanOrEqual(1200);
 
     await app.page.evaluate(() => history.pushState(null, "", "/about"));
     await expect.poll(() => app.page.locator(ABOUT).isVisible()).toBe(true);
@@ -41,7 +55,7 @@ describe("the page stack", () => {
     await app.page.evaluate(() => history.back());
     await expect.poll(() => app.page.locator(HOME).isVisible()).toBe(true);
     expect(await app.page.locator(ABOUT).count()).toBe(0);
-    expect(await scrollTop()).toBe(1200);
+    expect(await scrollTop()).toBe(leftAt);
     const samePage = await app.page.evaluate(
       (selector) =>
         (window as unknown as { homeNode: Element | null }).homeNode === document.querySelector(selector),
