@@ -66,6 +66,32 @@ describe("the tab bar", () => {
   });
 });
 
+describe("the drawer's code", () => {
+  let app: OpenedApp;
+  afterAll(async () => app?.close());
+
+  it("fails to arrive without taking the page down, and arrives when the drawer is opened", async () => {
+    app = await openApp();
+    const { page } = app;
+    const drawerCode = /\/assets\/sidebar-drawer-[^/]*\.js$/;
+    let refused = 0;
+    await page.route(drawerCode, (route) => {
+      refused += 1;
+      return route.abort("internetdisconnected");
+    });
+    await app.signInAs("ada@demo.zelto.test");
+    refused = 0;
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThan(0);
+
+    // The page stays as it was, and the drawer is fetched again when the user opens it.
+    await page.locator('[data-testid="listing-grid"] article').first().waitFor();
+    await page.unroute(drawerCode);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByRole("dialog", { name: "Navigation menu" }).waitFor();
+    expect(await page.locator('[data-testid="listing-grid"] article').count()).toBeGreaterThan(0);
+  });
+});
+
 describe("the header and the drawer", () => {
   let app: OpenedApp;
   let viewer: Awaited<ReturnType<typeof viewerWithOwnCampus>>;

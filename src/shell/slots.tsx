@@ -11,9 +11,27 @@ export { BottomNav } from "./components/bottom-nav";
 export { PushBanner } from "./components/push-banner";
 export { startUserServices } from "./user-services";
 
-const LazyDrawer = lazy(() =>
-  import("./components/sidebar-drawer").then((module) => ({ default: module.SidebarDrawer })),
-);
+type DrawerModule = typeof import("./components/sidebar-drawer");
+
+let drawerCode: Promise<DrawerModule> | null = null;
+let drawerCodeIn = false;
+
+/** The drawer's code, asked for once; a failed fetch (the device offline, say) is asked for again next time. */
+function loadDrawer(): Promise<DrawerModule> {
+  drawerCode ??= import("./components/sidebar-drawer").then(
+    (module) => {
+      drawerCodeIn = true;
+      return module;
+    },
+    (error: unknown) => {
+      drawerCode = null;
+      throw error;
+    },
+  );
+  return drawerCode;
+}
+
+const LazyDrawer = lazy(() => loadDrawer().then((module) => ({ default: module.SidebarDrawer })));
 const LazyGate = lazy(() =>
   import("./components/verify-email-gate").then((module) => ({ default: module.VerifyEmailGate })),
 );
@@ -34,10 +52,34 @@ function whenIdle(load: () => void): () => void {
   return () => window.clearTimeout(timer);
 }
 
+/**
+ * The drawer, mounted once its code is in: the code is fetched when the page is idle, at once when the drawer
+ * is opened before that, and again when the connection comes back after a failed fetch. It is mounted only
+ * with its code in place, so a fetch that fails never reaches the screen.
+ */
 export function SidebarDrawer(props: SidebarDrawerProps) {
-  const [wanted, setWanted] = useState(props.isOpen);
-  useEffect(() => (wanted ? undefined : whenIdle(() => setWanted(true))), [wanted]);
-  if (!wanted && !props.isOpen) return null;
+  const [codeIn, setCodeIn] = useState(drawerCodeIn);
+  const { isOpen } = props;
+  useEffect(() => {
+    if (codeIn) return;
+    let live = true;
+    const load = () => {
+      loadDrawer().then(
+        () => live && setCodeIn(true),
+        () => {},
+      );
+    };
+    let cancelIdle = () => {};
+    if (isOpen) load();
+    else cancelIdle = whenIdle(load);
+    window.addEventListener("online", load);
+    return () => {
+      live = false;
+      cancelIdle();
+      window.removeEventListener("online", load);
+    };
+  }, [codeIn, isOpen]);
+  if (!codeIn) return null;
   return (
     <Suspense fallback={null}>
       <LazyDrawer {...props} />
