@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
+import { iconModules } from "./scripts/icon-modules.ts";
 import { readRouteScreens, screenFor } from "./scripts/route-screens.ts";
 import { pageFileFor, ROUTE_PATHS } from "./src/app/route-paths.ts";
 import { LOCAL_BACKEND_URL } from "./src/shared/services/local-backend-url.ts";
@@ -92,7 +93,7 @@ function backendPreconnect(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), backendPreconnect(), routePages()],
+  plugins: [iconModules(), react(), tailwindcss(), backendPreconnect(), routePages()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: { target: "es2020", sourcemap: false, manifest: true },
   server: { port: 3000, host: "127.0.0.1" },
