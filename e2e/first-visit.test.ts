@@ -29,4 +29,18 @@ describe("a first visit of the feed", () => {
     expect(requests.some((path) => /\/assets\/photo-source-sheet-/.test(path))).toBe(true);
     expect(requests).not.toContain("/logo.png");
   });
+
+  it("starts the application while the feed's first answer is slow to come, and shows the cards once it is in", async () => {
+    let answered = false;
+    await app.page.route(/\/rest\/v1\/rpc\/feed_products$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4_000));
+      answered = true;
+      await route.continue();
+    });
+    await app.goto("/");
+    await app.page.locator('nav[aria-label="Main"]').waitFor({ timeout: 3_000 });
+    expect(answered).toBe(false);
+    await app.page.locator('[data-testid="listing-grid"] article').first().waitFor({ timeout: 15_000 });
+    await app.page.unroute(/\/rest\/v1\/rpc\/feed_products$/);
+  });
 });
