@@ -23,7 +23,23 @@ it.each([
 
 it("groups and rounds amounts as the platform's en-US formatter does", () => {
   const platform = new Intl.NumberFormat("en-US", { minimumFractionDigits: 0, maximumFractionDigits: 2 });
-  const amounts = [0, 1e-7, 0.004, 0.005, 0.01, 0.1, 0.105, 0.995, 1.005, 2.675, 9.999, 99.5, 999.995, 1e21, 2 ** 53];
+  const amounts = [
+    0,
+    1e-7,
+    0.004,
+    0.005,
+    0.01,
+    0.1,
+    0.105,
+    0.995,
+    1.005,
+    2.675,
+    9.999,
+    99.5,
+    999.995,
+    1e21,
+    2 ** 53,
+  ];
   // A fixed sequence of amounts of one to nine whole digits and three decimals, many ending in a half cent.
   let seed = 7;
   for (let i = 0; i < 3000; i++) {
