@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { compress } from "hono/compress";
 import { disputeAdminRoutes } from "./admin/disputes";
 import { adminRoutes } from "./admin/routes";
 import { verificationAdminRoutes } from "./admin/verifications";
@@ -58,6 +59,8 @@ export function createApp(ctx: BackendContext): Hono {
   const app = new Hono();
   app.use("*", applicationCors(ctx));
   app.use("/rest/v1/*", bodyLimited(MAX_REST_BODY_BYTES, "rest"));
+  // Replies travel compressed to a caller that accepts it, as from a hosted backend.
+  app.use("/rest/v1/*", compress());
   app.use("/auth/v1/*", bodyLimited(MAX_REST_BODY_BYTES, "rest"));
   app.use("/functions/v1/*", bodyLimited(MAX_FUNCTION_BODY_BYTES, "function"));
   app.route("/auth/v1", authRoutes(ctx));

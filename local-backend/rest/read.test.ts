@@ -369,3 +369,18 @@ describe("protocol errors", () => {
     expect(res.error?.code).toBe(code);
   });
 });
+
+describe("compression", () => {
+  it("compresses a reply for a caller that accepts it, as a hosted backend does", async () => {
+    const read = (select: string, encoding: string) =>
+      fetch(`${f.backend.url}/rest/v1/products?select=${select}`, {
+        headers: { apikey: f.backend.anonKey, "Accept-Encoding": encoding },
+      });
+    const plain = await read("*", "identity");
+    const zipped = await read("*", "gzip");
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(zipped.headers.get("content-encoding")).toBe("gzip");
+    // The body arrives whole: fetch undoes the encoding.
+    expect(await zipped.json()).toEqual(await plain.json());
+  });
+});
