@@ -38,6 +38,8 @@ describe("recording voice notes", () => {
     await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
     await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
     await page.getByRole("textbox", { name: "Message" }).waitFor(soon);
+    // The thread is open once its partner is named: a press before that is asked to wait.
+    await page.getByText("Kemi inboxseller").first().waitFor(soon);
 
     // A slide past 100 px to the left cancels: nothing is sent and the text row is back.
     await holdMic(page, 1_200, { dx: -130, dy: 0 });
@@ -104,6 +106,8 @@ describe("recording voice notes", () => {
     await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
     await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
     await page.getByRole("textbox", { name: "Message" }).waitFor(soon);
+    // The thread is open once its partner is named: a press before that is asked to wait.
+    await page.getByText("Kemi inboxseller").first().waitFor(soon);
 
     await holdMic(page, 2_200);
     await page.getByRole("heading", { name: "Upload Failed" }).waitFor(soon);
