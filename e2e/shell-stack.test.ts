@@ -17,6 +17,16 @@ describe("the page stack", () => {
   it("keeps the first page mounted and hidden on a forward move and restores its offset on back", async () => {
     await app.goto("/");
     await expect.poll(() => app.page.locator('[data-page-path="/"]').isVisible()).toBe(true);
+    // The feed puts its list at the top for a few frames once its first page is drawn; scroll after that.
+    await app.page.locator(`${HOME} [data-testid="listing-grid"] article`).first().waitFor();
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let frames = 0;
+          const next = () => (++frames >= 10 ? resolve() : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        }),
+    );
 
     // A tall page, marked so that the same element can be recognised after the round trip.
     await app.page.evaluate((selector) => {
