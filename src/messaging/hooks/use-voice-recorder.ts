@@ -24,12 +24,54 @@ export type CapturedVoice =
 /** What a pause button press did to the recording, if anything. */
 export type PauseTurn = "paused" | "resumed" | null;
 
+type Alert = (title: string, message: string) => void;
+
+/** The native shell's recorder, which keeps the recording itself: the screen holds nothing of it. */
+const nativeRoad = {
+  async permitted(alert: Alert): Promise<boolean> {
+    try {
+      if (await voiceRecorder.hasPermission()) return true;
+      if (await voiceRecorder.requestPermission()) return true;
+      alert("Permission Denied", "Zelto needs microphone access. Enable it in your device Settings.");
+      return false;
+    } catch {
+      alert("Microphone Error", "Could not access the microphone.");
+      return false;
+    }
+  },
+  async start(): Promise<void> {
+    if ((await voiceRecorder.state()) === "recording") await voiceRecorder.stop();
+    await voiceRecorder.start();
+  },
+  async togglePause(): Promise<PauseTurn> {
+    const state = await voiceRecorder.state();
+    if (state === "recording") {
+      await voiceRecorder.pause();
+      return "paused";
+    }
+    if (state === "paused") {
+      await voiceRecorder.resume();
+      return "resumed";
+    }
+    return null;
+  },
+  async stop(seconds: number): Promise<CapturedVoice | null> {
+    if (!isRecorderRunning(await voiceRecorder.state())) return null;
+    const audio = await voiceRecorder.stop();
+    if (!audio.base64 || seconds < 1) return null;
+    return { kind: "native", dataUrl: `data:${nativeMimeType(audio.mimeType)};base64,${audio.base64}` };
+  },
+  async discard(): Promise<void> {
+    if (isRecorderRunning(await voiceRecorder.state())) await voiceRecorder.stop();
+  },
+};
+
 /**
  * The microphone itself: the native shell's recorder, or the browser's media recorder with its live levels.
  * Its permission, start, pause and resume, stop and release; leaving the screen stops and drops whatever
  * records, a native recording too, rather than leave it running.
  */
-export function useVoiceRecorder(alert: (title: string, message: string) => void, levels: LiveLevels) {
+export function useVoiceRecorder(alert: Alert, levels: LiveLevels) {
   const browser = useRef<BrowserRecording | null>(null);
   const native = useRef(isNativePlatform());
   const { startLevelMeter, pauseLevelMeter, closeLevelMeter, restLiveLevels } = levels;
@@ -45,17 +87,7 @@ export function useVoiceRecorder(alert: (title: string, message: string) => void
   }, [closeLevelMeter, restLiveLevels]);
 
   const ensureMicPermission = useCallback(async (): Promise<boolean> => {
-    if (native.current) {
-      try {
-        if (await voiceRecorder.hasPermission()) return true;
-        if (await voiceRecorder.requestPermission()) return true;
-        alert("Permission Denied", "Zelto needs microphone access. Enable it in your device Settings.");
-        return false;
-      } catch {
-        alert("Microphone Error", "Could not access the microphone.");
-        return false;
-      }
-    }
+    if (native.current) return nativeRoad.permitted(alert);
     if (typeof navigator.mediaDevices?.getUserMedia === "function" && typeof MediaRecorder !== "undefined") {
       return true;
     }
@@ -65,11 +97,7 @@ export function useVoiceRecorder(alert: (title: string, message: string) => void
 
   /** Starts recording; throws when the microphone would not start. */
   const startRecorder = useCallback(async () => {
-    if (native.current) {
-      if ((await voiceRecorder.state()) === "recording") await voiceRecorder.stop();
-      await voiceRecorder.start();
-      return;
-    }
+    if (native.current) return nativeRoad.start();
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { autoGainControl: false, echoCancellation: false, noiseSuppression: false },
     });
@@ -85,18 +113,7 @@ export function useVoiceRecorder(alert: (title: string, message: string) => void
   }, [startLevelMeter]);
 
   const togglePauseRecorder = useCallback(async (): Promise<PauseTurn> => {
-    if (native.current) {
-      const state = await voiceRecorder.state();
-      if (state === "recording") {
-        await voiceRecorder.pause();
-        return "paused";
-      }
-      if (state === "paused") {
-        await voiceRecorder.resume();
-        return "resumed";
-      }
-      return null;
-    }
+    if (native.current) return nativeRoad.togglePause();
     const rec = browser.current;
     if (!rec) return null;
     if (rec.recorder.state === "recording") {
@@ -118,12 +135,7 @@ export function useVoiceRecorder(alert: (title: string, message: string) => void
    */
   const stopRecorder = useCallback(
     async (seconds: number): Promise<CapturedVoice | null> => {
-      if (native.current) {
-        if (!isRecorderRunning(await voiceRecorder.state())) return null;
-        const audio = await voiceRecorder.stop();
-        if (!audio.base64 || seconds < 1) return null;
-        return { kind: "native", dataUrl: `data:${nativeMimeType(audio.mimeType)};base64,${audio.base64}` };
-      }
+      if (native.current) return nativeRoad.stop(seconds);
       const rec = browser.current;
       if (!rec || rec.recorder.state === "inactive" || seconds < 1) {
         releaseRecorder();
@@ -146,10 +158,7 @@ export function useVoiceRecorder(alert: (title: string, message: string) => void
 
   /** Stops and drops the recording; throws when the recorder would not stop. */
   const discardRecorder = useCallback(async () => {
-    if (native.current) {
-      if (isRecorderRunning(await voiceRecorder.state())) await voiceRecorder.stop();
-      return;
-    }
+    if (native.current) return nativeRoad.discard();
     const rec = browser.current;
     if (rec && rec.recorder.state !== "inactive") rec.recorder.stop();
     releaseRecorder();
@@ -158,12 +167,7 @@ export function useVoiceRecorder(alert: (title: string, message: string) => void
   useEffect(
     () => () => {
       releaseRecorder();
-      if (native.current) {
-        void voiceRecorder
-          .state()
-          .then((state) => (isRecorderRunning(state) ? voiceRecorder.stop() : undefined))
-          .catch(() => {});
-      }
+      if (native.current) void nativeRoad.discard().catch(() => {});
     },
     [releaseRecorder],
   );
