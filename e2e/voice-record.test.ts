@@ -15,9 +15,14 @@ afterAll(async () => browser?.close());
 const soon = { timeout: 15_000 };
 const players = (page: Page) => page.getByTestId("voice-player");
 
-/** Presses the microphone, waits, moves by (dx, dy) and lets go. */
+/**
+ * Presses the microphone, waits, moves by (dx, dy) and lets go. The microphone is pressed once the composer
+ * knows the signed-in user, which enables it: a press before that records nothing.
+ */
 async function holdMic(page: Page, ms: number, move: { dx: number; dy: number } = { dx: 0, dy: 0 }) {
-  const box = await page.getByRole("button", { name: "Record voice note" }).boundingBox();
+  const mic = page.getByRole("button", { name: "Record voice note" });
+  await expect.poll(() => mic.isEnabled(), soon).toBe(true);
+  const box = await mic.boundingBox();
   if (!box) throw new Error("no microphone button");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
