@@ -1,8 +1,11 @@
 import { createClient } from "@supabase/supabase-js";
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import WebSocket from "ws";
 import { DEMO_CHAT_ORDER_REF } from "../local-backend/seed/chats.ts";
 import { type OpenedApp, openApp } from "./harness";
+
+const SOON = { timeout: 15_000 };
 
 export const ORDER_THREAD = DEMO_CHAT_ORDER_REF;
 export const BUYER_EMAIL = "chioma@demo.zelto.test";
@@ -36,10 +39,14 @@ export async function tickOf(page: Page, text: string): Promise<string | null> {
   return (await mark.count()) > 0 ? mark.first().getAttribute("aria-label") : null;
 }
 
-/** Types a message into the composer and sends it with Enter. */
+/**
+ * Types a message into the composer and sends it with Enter, once the composer knows the signed-in user: until
+ * then its Send is disabled and Enter sends nothing, which a journey on a busy machine can reach first.
+ */
 export async function sendText(page: Page, text: string): Promise<void> {
   const field = page.getByRole("textbox", { name: "Message" });
   await field.fill(text);
+  await expect.poll(() => page.getByRole("button", { name: "Send message" }).isEnabled(), SOON).toBe(true);
   await field.press("Enter");
 }
 

@@ -15,9 +15,14 @@ afterAll(async () => browser?.close());
 const soon = { timeout: 15_000 };
 const players = (page: Page) => page.getByTestId("voice-player");
 
-/** Presses the microphone, waits, moves by (dx, dy) and lets go. */
+/**
+ * Presses the microphone, waits, moves by (dx, dy) and lets go. The microphone is pressed once the composer
+ * knows the signed-in user, which enables it: a press before that records nothing.
+ */
 async function holdMic(page: Page, ms: number, move: { dx: number; dy: number } = { dx: 0, dy: 0 }) {
-  const box = await page.getByRole("button", { name: "Record voice note" }).boundingBox();
+  const mic = page.getByRole("button", { name: "Record voice note" });
+  await expect.poll(() => mic.isEnabled(), soon).toBe(true);
+  const box = await mic.boundingBox();
   if (!box) throw new Error("no microphone button");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -38,8 +43,6 @@ describe("recording voice notes", () => {
     await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
     await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
     await page.getByRole("textbox", { name: "Message" }).waitFor(soon);
-    // The thread is open once its partner is named: a press before that is asked to wait.
-    await page.getByText("Kemi inboxseller").first().waitFor(soon);
 
     // A slide past 100 px to the left cancels: nothing is sent and the text row is back.
     await holdMic(page, 1_200, { dx: -130, dy: 0 });
@@ -106,8 +109,6 @@ describe("recording voice notes", () => {
     await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
     await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
     await page.getByRole("textbox", { name: "Message" }).waitFor(soon);
-    // The thread is open once its partner is named: a press before that is asked to wait.
-    await page.getByText("Kemi inboxseller").first().waitFor(soon);
 
     await holdMic(page, 2_200);
     await page.getByRole("heading", { name: "Upload Failed" }).waitFor(soon);

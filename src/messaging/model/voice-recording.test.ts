@@ -12,6 +12,7 @@ import {
   releaseAction,
   restLevels,
   voiceFileName,
+  voiceSendErrorText,
   voiceUploadRefusal,
 } from "./voice-recording";
 
@@ -134,5 +135,17 @@ describe("media types and limits", () => {
     ["not a data url", ""],
   ])("the media type of a resent recording %s is %j", (dataUrl, type) => {
     expect(dataUrlMimeType(dataUrl)).toBe(type);
+  });
+
+  it.each([
+    [
+      "an error with its own message",
+      new Error("That recording was too short. Please try again."),
+      "That recording was too short. Please try again.",
+    ],
+    ["an error without a message", new Error(""), "Could not send voice note. Check your connection."],
+    ["a thrown value that is no error", "offline", "Could not send voice note. Check your connection."],
+  ])("a failed send after %s reads its text", (_case, error, text) => {
+    expect(voiceSendErrorText(error)).toBe(text);
   });
 });

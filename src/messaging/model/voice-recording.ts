@@ -1,3 +1,5 @@
+import type { ChatMessage } from "./message";
+
 /** The states of the microphone: held down, recording hands-free, or paused hands-free. */
 export type RecordState = "idle" | "holding" | "locked" | "paused";
 
@@ -71,6 +73,25 @@ export function voiceUploadRefusal(mimeType: string, bytes: number): string | nu
   if (bytes > VOICE_MAX_BYTES) return "That voice note is larger than 10MB.";
   return null;
 }
+
+/** Whether the native recorder holds a recording, running or paused, that must be stopped. */
+export const isRecorderRunning = (state: string): boolean => state === "recording" || state === "paused";
+
+/** The pending bubble of a voice note, drawn with its length and waveform until its upload is saved. */
+export const pendingVoiceNote = (id: string, seconds: number, waveform: number[]) =>
+  ({
+    id,
+    content: "Voice note",
+    message_type: "audio",
+    _localDuration: seconds,
+    _localWaveform: waveform,
+  }) satisfies Partial<ChatMessage>;
+
+const VOICE_SEND_FALLBACK = "Could not send voice note. Check your connection.";
+
+/** The text of a failed voice note: the error's own message, else the connection hint. */
+export const voiceSendErrorText = (error: unknown): string =>
+  error instanceof Error && error.message ? error.message : VOICE_SEND_FALLBACK;
 
 /** A native recording's bytes from its base64 length. */
 export const base64Bytes = (base64: string): number => Math.floor((base64.length * 3) / 4);

@@ -70,46 +70,47 @@ interface Entry {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nowIso = () => new Date().toISOString();
 
-/**
- * A registry bound to one backend client; the application uses the one below, tests give a fake client.
- * `authorize`, when given, runs before each subscription and hands the client the signed-in user's token: a
- * join sent before the client knows the token joins as a visitor, who receives none of the user's changes.
- */
-export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: () => Promise<unknown>) {
-  const registry = new Map<string, Entry>();
-
-  function subscribeEntry(name: string, entry: Entry): void {
-    let settle: (ok: boolean) => void = () => {};
-    let settled = false;
-    entry.ready = new Promise<boolean>((resolve) => {
-      settle = (ok) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        entry.failed = !ok;
-        resolve(ok);
-      };
-    });
-    const timer = setTimeout(() => settle(false), CHANNEL_READY_TIMEOUT_MS);
-    const subscribe = () => {
-      // A channel dropped while its user's token was being read is never joined.
-      if (registry.get(name) !== entry) {
-        settle(false);
-        return;
-      }
-      try {
-        entry.channel.subscribe((status) => settle(status === "SUBSCRIBED"));
-      } catch {
-        settle(false);
-      }
+/** Joins an entry's channel once its user's token is known; `ready` settles true only on a confirmed join. */
+function subscribeEntry(
+  entry: Entry,
+  stillRegistered: () => boolean,
+  authorize?: () => Promise<unknown>,
+): void {
+  let settle: (ok: boolean) => void = () => {};
+  let settled = false;
+  entry.ready = new Promise<boolean>((resolve) => {
+    settle = (ok) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      entry.failed = !ok;
+      resolve(ok);
     };
-    if (!authorize) {
-      subscribe();
+  });
+  const timer = setTimeout(() => settle(false), CHANNEL_READY_TIMEOUT_MS);
+  const subscribe = () => {
+    // A channel dropped while its user's token was being read is never joined.
+    if (!stillRegistered()) {
+      settle(false);
       return;
     }
-    // A token that cannot be read leaves the join a visitor's, which is still better than no channel.
-    void authorize().then(subscribe, subscribe);
+    try {
+      entry.channel.subscribe((status) => settle(status === "SUBSCRIBED"));
+    } catch {
+      settle(false);
+    }
+  };
+  if (!authorize) {
+    subscribe();
+    return;
   }
+  // A token that cannot be read leaves the join a visitor's, which is still better than no channel.
+  void authorize().then(subscribe, subscribe);
+}
+
+/** The channels by name: each created, set up and subscribed once, rebuilt once when a broadcast finds it failed. */
+function createChannelRegistry(client: RealtimeClientLike, authorize?: () => Promise<unknown>) {
+  const registry = new Map<string, Entry>();
 
   function ensureChannel(
     name: string,
@@ -144,7 +145,7 @@ export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: (
       options: options ?? null,
     };
     registry.set(name, entry);
-    subscribeEntry(name, entry);
+    subscribeEntry(entry, () => registry.get(name) === entry, authorize);
     return channel;
   }
 
@@ -189,21 +190,38 @@ export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: (
     return false;
   }
 
-  // Presence of the whole application.
+  /** Whether the registry holds a channel of this name, and whether its subscription failed. */
+  function channelStatus(name: string): { registered: boolean; failed: boolean } {
+    const entry = registry.get(name);
+    return { registered: Boolean(entry), failed: entry?.failed ?? false };
+  }
+
+  /** Settles when the named channel's subscription does (true when confirmed); undefined for an unknown name. */
+  const whenReady = (name: string): Promise<boolean> | undefined => registry.get(name)?.ready;
+
+  return { ensureChannel, dropChannel, broadcastTo, channelStatus, whenReady };
+}
+
+type ChannelRegistry = ReturnType<typeof createChannelRegistry>;
+
+/** Calls every listener; one broken listener must not keep the others from hearing. */
+function notifyAll<L extends (...args: never[]) => void>(listeners: Set<L>, ...args: Parameters<L>): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(...args);
+    } catch {
+      // One broken listener must not keep the others from hearing.
+    }
+  }
+}
+
+/** The global presence of signed-in users: who is online since when, and when the others were last seen. */
+function createPresence(channels: ChannelRegistry) {
   let presenceUser: string | null = null;
   const online = new Map<string, string>();
   const lastSeen = new Map<string, string>();
   const presenceListeners = new Set<PresenceListener>();
-
-  function notifyPresence(): void {
-    for (const listener of [...presenceListeners]) {
-      try {
-        listener();
-      } catch {
-        // One broken listener must not keep the others from hearing.
-      }
-    }
-  }
+  const notifyPresence = () => notifyAll(presenceListeners);
 
   const onlineSince = (presences: Array<Partial<PresencePayload>> | undefined) =>
     presences?.[0]?.online_at ?? nowIso();
@@ -251,19 +269,20 @@ export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: (
 
   function dropPresence(): void {
     presenceUser = null;
-    dropChannel(PRESENCE_CHANNEL);
+    channels.dropChannel(PRESENCE_CHANNEL);
     online.clear();
     notifyPresence();
   }
 
   function ensurePresence(userId: string): void {
     if (!userId) return;
-    if (userId === presenceUser && registry.has(PRESENCE_CHANNEL)) return;
+    if (userId === presenceUser && channels.channelStatus(PRESENCE_CHANNEL).registered) return;
     if (presenceUser && presenceUser !== userId) dropPresence();
     presenceUser = userId;
-    const channel = ensureChannel(PRESENCE_CHANNEL, presenceSetup, { config: { presence: { key: userId } } });
-    const entry = registry.get(PRESENCE_CHANNEL);
-    void entry?.ready.then(async () => {
+    const channel = channels.ensureChannel(PRESENCE_CHANNEL, presenceSetup, {
+      config: { presence: { key: userId } },
+    });
+    void channels.whenReady(PRESENCE_CHANNEL)?.then(async () => {
       try {
         await channel.track({ user_id: userId, online_at: nowIso() });
       } catch {
@@ -284,7 +303,11 @@ export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: (
     };
   }
 
-  // Activity of the whole application.
+  return { ensurePresence, dropPresence, getPresence, subscribePresence };
+}
+
+/** The signed-in user's activity channel, on which other users' chat screens announce typing and recording. */
+function createActivity(channels: ChannelRegistry) {
   let activityUser: string | null = null;
   const activityListeners = new Set<ActivityListener>();
   const activityAttached = new Set<string>();
@@ -293,12 +316,12 @@ export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: (
     if (!userId || userId === activityUser) return;
     if (activityUser) {
       const previous = activityChannelName(activityUser);
-      dropChannel(previous);
+      channels.dropChannel(previous);
       activityAttached.delete(previous);
     }
     activityUser = userId;
     const name = activityChannelName(userId);
-    const channel = ensureChannel(name);
+    const channel = channels.ensureChannel(name);
     if (activityAttached.has(name)) return;
     activityAttached.add(name);
     try {
@@ -308,13 +331,7 @@ export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: (
         (message: { payload?: Partial<ActivityPayload> }) => {
           const { txRef, userId: activeUser, activity } = message?.payload ?? {};
           if (!txRef) return;
-          for (const listener of [...activityListeners]) {
-            try {
-              listener(txRef, activeUser ?? null, activity ?? null);
-            } catch {
-              // One broken listener must not keep the others from hearing.
-            }
-          }
+          notifyAll(activityListeners, txRef, activeUser ?? null, activity ?? null);
         },
       );
     } catch (error) {
@@ -329,22 +346,23 @@ export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: (
     };
   }
 
-  /** Whether the registry holds a channel of this name, and whether its subscription failed. */
-  function channelStatus(name: string): { registered: boolean; failed: boolean } {
-    const entry = registry.get(name);
-    return { registered: Boolean(entry), failed: entry?.failed ?? false };
-  }
+  return { ensureActivityChannel, subscribeActivity };
+}
 
+/**
+ * A registry bound to one backend client; the application uses the one below, tests give a fake client.
+ * `authorize`, when given, runs before each subscription and hands the client the signed-in user's token: a
+ * join sent before the client knows the token joins as a visitor, who receives none of the user's changes.
+ */
+export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: () => Promise<unknown>) {
+  const channels = createChannelRegistry(client, authorize);
+  const { ensureChannel, dropChannel, broadcastTo, channelStatus } = channels;
   return {
     ensureChannel,
     dropChannel,
     broadcastTo,
-    ensurePresence,
-    dropPresence,
-    getPresence,
-    subscribePresence,
-    ensureActivityChannel,
-    subscribeActivity,
+    ...createPresence(channels),
+    ...createActivity(channels),
     channelStatus,
   };
 }
