@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type OpenedApp, openApp } from "./harness";
 
 describe("network status", () => {
@@ -7,6 +7,8 @@ describe("network status", () => {
     app = await openApp();
   });
   afterAll(async () => app?.close());
+  // A journey that fails offline must not leave the next one (or its own retry) without a network.
+  afterEach(async () => app?.context.setOffline(false));
 
   it("going offline shows the toast and the dialog; coming back online says so and closes the dialog", async () => {
     await app.goto("/");
@@ -29,7 +31,10 @@ describe("network status", () => {
     await expect.poll(() => app.page.getByText("Connection Lost").isVisible()).toBe(true);
     await app.page.getByRole("button", { name: "Close modal" }).click();
     await expect.poll(() => app.page.getByText("Connection Lost").count()).toBe(0);
+    // The page hears that it is back online before the connection goes again: a loss straight after the
+    // return can reach the page as no change at all.
     await app.context.setOffline(false);
+    await expect.poll(() => app.page.getByText("Back online", { exact: true }).isVisible()).toBe(true);
     await app.context.setOffline(true);
     await expect.poll(() => app.page.getByText("Connection Lost").isVisible()).toBe(true);
     await app.context.setOffline(false);
