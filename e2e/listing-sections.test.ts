@@ -68,14 +68,17 @@ describe("questions, the seller and the storefront", () => {
     await expect.poll(() => ask.inputValue()).toBe("");
     await shot(buyer, "1-question-asked");
 
+    // The demo users get other journeys' notices too: only those about this journey's listing are compared.
     const notificationsOf = async (userId: string) =>
       (
-        await service
-          .from("notifications")
-          .select("title, body, route")
-          .eq("user_id", userId)
-          .gte("created_at", started)
-      ).data ?? [];
+        (
+          await service
+            .from("notifications")
+            .select("title, body, route")
+            .eq("user_id", userId)
+            .gte("created_at", started)
+        ).data ?? []
+      ).filter((row) => `${row.title} ${row.body}`.includes(title));
     await expect
       .poll(() => notificationsOf(tundeId))
       .toEqual([
