@@ -39,4 +39,20 @@ describe("network status", () => {
     await expect.poll(() => app.page.getByText("Connection Lost").isVisible()).toBe(true);
     await app.context.setOffline(false);
   });
+
+  it("a screen whose code cannot be fetched waits in its loading frame, and shows once its code comes", async () => {
+    const aboutCode = /\/assets\/about-page-[^/]*\.js$/;
+    await app.page.route(aboutCode, (route) => route.abort("internetdisconnected"));
+    await app.goto("/");
+    await expect.poll(() => app.page.locator('[data-page-path="/"]').isVisible()).toBe(true);
+
+    await app.page.evaluate(() => history.pushState(null, "", "/about"));
+    // The page keeps its frame (the tab bar) instead of going blank, and the screen does not show yet.
+    await app.page.waitForTimeout(1_000);
+    expect(await app.page.locator('nav[aria-label="Main"]').count()).toBe(1);
+    expect(await app.page.locator('[data-page-path="/about"] h1').count()).toBe(0);
+
+    await app.page.unroute(aboutCode);
+    await app.page.locator('[data-page-path="/about"] h1').first().waitFor({ timeout: 10_000 });
+  });
 });

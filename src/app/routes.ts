@@ -5,10 +5,27 @@ import { matchRoutePath, type RoutePath } from "./route-paths";
 type Screen = LazyExoticComponent<ComponentType> & { preload: () => Promise<unknown> };
 type ScreenModule = { default: ComponentType };
 
+/** How long a screen whose code could not be fetched waits before it asks again, unless the connection returns. */
+export const SCREEN_RETRY_MS = 3_000;
+
+/** Settles when the browser says the connection is back, or after a while when it never says so. */
+function nextTry(): Promise<void> {
+  return new Promise((resolve) => {
+    const go = () => {
+      window.removeEventListener("online", go);
+      window.clearTimeout(timer);
+      resolve();
+    };
+    const timer = window.setTimeout(go, SCREEN_RETRY_MS);
+    window.addEventListener("online", go);
+  });
+}
+
 /**
  * Loads one named export of a screen module on demand, so a first visit downloads only its own screen. A screen
  * whose code is in already (preloaded before the page's first draw) is handed to React by a thenable that
- * answers at once, so its first draw does not suspend into a loading frame.
+ * answers at once, so its first draw does not suspend into a loading frame. A screen whose code cannot be
+ * fetched (the device offline, say) stays in its loading frame and asks again, instead of failing the page.
  */
 function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
   let loaded: ScreenModule | null = null;
@@ -19,7 +36,7 @@ function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
     });
   const answer = (): Promise<ScreenModule> => {
     const ready = loaded;
-    if (!ready) return preload().then(answer);
+    if (!ready) return preload().then(answer, () => nextTry().then(answer));
     // React reads the screen off this thenable as it subscribes; a promise would answer a microtask later.
     // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once is the point here
     const now = { then: (onReady: (module: ScreenModule) => unknown): unknown => onReady(ready) };
