@@ -26,7 +26,8 @@ describe("the application in a browser", () => {
   it("has each page preload its own screen's code and no other screen's", async () => {
     const preloads = async (path: string) => {
       const html = await (await fetch(new URL(path, app.appUrl))).text();
-      return [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([a-z-]+)-[\w-]+\.js"/g)].map(
+      // A chunk's name, then its hash of eight characters, which may hold dashes of their own.
+      return [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([a-z-]+)-[\w-]{8}\.js"/g)].map(
         (match) => match[1],
       );
     };

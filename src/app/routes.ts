@@ -1,25 +1,10 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { loadUntilIn } from "@/shared/services/code-loading";
 import { matchRoutePath, type RoutePath } from "./route-paths";
 
 /** A screen loaded on demand; `preload` fetches its code ahead of the first render. */
 type Screen = LazyExoticComponent<ComponentType> & { preload: () => Promise<unknown> };
 type ScreenModule = { default: ComponentType };
-
-/** How long a screen whose code could not be fetched waits before it asks again, unless the connection returns. */
-export const SCREEN_RETRY_MS = 3_000;
-
-/** Settles when the browser says the connection is back, or after a while when it never says so. */
-function nextTry(): Promise<void> {
-  return new Promise((resolve) => {
-    const go = () => {
-      window.removeEventListener("online", go);
-      window.clearTimeout(timer);
-      resolve();
-    };
-    const timer = window.setTimeout(go, SCREEN_RETRY_MS);
-    window.addEventListener("online", go);
-  });
-}
 
 /**
  * Loads one named export of a screen module on demand, so a first visit downloads only its own screen. A screen
@@ -36,7 +21,7 @@ function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
     });
   const answer = (): Promise<ScreenModule> => {
     const ready = loaded;
-    if (!ready) return preload().then(answer, () => nextTry().then(answer));
+    if (!ready) return loadUntilIn(preload).then(answer);
     // React reads the screen off this thenable as it subscribes; a promise would answer a microtask later.
     // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once is the point here
     const now = { then: (onReady: (module: ScreenModule) => unknown): unknown => onReady(ready) };

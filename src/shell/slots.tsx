@@ -4,6 +4,7 @@
  * deferred: a push that arrives while its code is still loading would find no listener and be lost.
  */
 import { lazy, Suspense, useEffect, useState } from "react";
+import { loadUntilIn } from "@/shared/services/code-loading";
 import type { SidebarDrawerProps } from "./components/sidebar-drawer";
 
 export { AppHeader } from "./components/app-header";
@@ -16,24 +17,20 @@ type DrawerModule = typeof import("./components/sidebar-drawer");
 let drawerCode: Promise<DrawerModule> | null = null;
 let drawerCodeIn = false;
 
-/** The drawer's code, asked for once; a failed fetch (the device offline, say) is asked for again next time. */
+/** The drawer's code, asked for once and again until it arrives. */
 function loadDrawer(): Promise<DrawerModule> {
-  drawerCode ??= import("./components/sidebar-drawer").then(
-    (module) => {
-      drawerCodeIn = true;
-      return module;
-    },
-    (error: unknown) => {
-      drawerCode = null;
-      throw error;
-    },
-  );
+  drawerCode ??= loadUntilIn(() => import("./components/sidebar-drawer")).then((module) => {
+    drawerCodeIn = true;
+    return module;
+  });
   return drawerCode;
 }
 
 const LazyDrawer = lazy(() => loadDrawer().then((module) => ({ default: module.SidebarDrawer })));
 const LazyGate = lazy(() =>
-  import("./components/verify-email-gate").then((module) => ({ default: module.VerifyEmailGate })),
+  loadUntilIn(() => import("./components/verify-email-gate")).then((module) => ({
+    default: module.VerifyEmailGate,
+  })),
 );
 
 /** How long after the first draw the drawer's code is fetched when the browser never reports itself idle. */
@@ -53,9 +50,9 @@ function whenIdle(load: () => void): () => void {
 }
 
 /**
- * The drawer, mounted once its code is in: the code is fetched when the page is idle, at once when the drawer
- * is opened before that, and again when the connection comes back after a failed fetch. It is mounted only
- * with its code in place, so a fetch that fails never reaches the screen.
+ * The drawer, mounted once its code is in: the code is fetched when the page is idle, or at once when the
+ * drawer is opened before that, and asked for again until it arrives; a fetch that fails never reaches the
+ * screen.
  */
 export function SidebarDrawer(props: SidebarDrawerProps) {
   const [codeIn, setCodeIn] = useState(drawerCodeIn);
@@ -64,19 +61,14 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
     if (codeIn) return;
     let live = true;
     const load = () => {
-      loadDrawer().then(
-        () => live && setCodeIn(true),
-        () => {},
-      );
+      void loadDrawer().then(() => live && setCodeIn(true));
     };
     let cancelIdle = () => {};
     if (isOpen) load();
     else cancelIdle = whenIdle(load);
-    window.addEventListener("online", load);
     return () => {
       live = false;
       cancelIdle();
-      window.removeEventListener("online", load);
     };
   }, [codeIn, isOpen]);
   if (!codeIn) return null;

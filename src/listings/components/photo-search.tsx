@@ -2,13 +2,16 @@ import { camera, searchOutline } from "ionicons/icons";
 import { type ChangeEvent, lazy, Suspense, useRef, useState } from "react";
 import { ListingGrid } from "@/listings/components/feed-grid";
 import type { FeedListing } from "@/listings/model/feed-listing";
+import { loadUntilIn } from "@/shared/services/code-loading";
 import { EmptyState } from "@/shared/ui/empty-state";
 import { Icon } from "@/shared/ui/icon";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";
 
 // Loaded when first opened: the feed's first visit does not need it.
 const PhotoSourceSheet = lazy(() =>
-  import("@/shared/ui/photo-source-sheet").then((module) => ({ default: module.PhotoSourceSheet })),
+  loadUntilIn(() => import("@/shared/ui/photo-source-sheet")).then((module) => ({
+    default: module.PhotoSourceSheet,
+  })),
 );
 
 /** The camera button beside the search box, its source choice and the two hidden file inputs. */
