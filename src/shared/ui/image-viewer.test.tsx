@@ -14,11 +14,15 @@ import {
   pageDecision,
   panBounds,
   panMove,
+  pinchAnchor,
   pinchRubberBand,
+  pinchView,
+  releaseSpeed,
   settledView,
   smoothedSpeed,
   swipeDrag,
   wheelFactor,
+  zoomAbout,
 } from "./viewer-geometry";
 
 const W = 400;
@@ -141,6 +145,29 @@ describe("viewer gesture arithmetic", () => {
     expect(doubleTapOffset({ x: 250, y: 400 }, { x: 200, y: 400 }, bounds)).toEqual({ x: -75, y: -0 });
     expect(doubleTapOffset({ x: 0, y: 0 }, { x: 200, y: 400 }, bounds)).toEqual({ x: 300, y: 600 });
     expect(doubleTapOffset({ x: -1000, y: 0 }, { x: 200, y: 400 }, bounds).x).toBe(300);
+  });
+
+  it("keeps the held picture point under a pinch's middle and under the wheel", () => {
+    const centre = { x: 200, y: 400 };
+    const view = { scale: 2, x: 30, y: -10 };
+    const pinch = pinchAnchor({ x: 100, y: 400 }, { x: 300, y: 400 }, centre, view);
+    expect(pinch).toEqual({ dist: 200, scale: 2, ux: -15, uy: 5 });
+    // The fingers spread to twice the distance and move 50 px right: 4×, the held point follows the middle.
+    const spread = pinchView(pinch, { x: 50, y: 400 }, { x: 450, y: 400 }, centre);
+    expect(spread).toEqual({ scale: 4, x: 110, y: -20 });
+    expect(centre.x + spread.x + spread.scale * pinch.ux).toBe(250);
+    // Fingers on one spot count as 1 px apart rather than dividing by nothing.
+    expect(pinchView(pinch, { x: 0, y: 0 }, { x: 0, y: 0 }, centre).scale).toBeCloseTo(0.505, 10);
+    const zoomed = zoomAbout(view, 3, 60, 0);
+    expect(zoomed).toEqual({ scale: 3, x: 15, y: -15 });
+    expect((60 - zoomed.x) / zoomed.scale).toBe((60 - view.x) / view.scale);
+  });
+
+  it.each([
+    [1080, { vx: 0.5, vy: -0.2 }],
+    [1081, { vx: 0, vy: 0 }],
+  ])("a finger lifted at %i ms after its last move at 1000 ms leaves speed %o", (now, speed) => {
+    expect(releaseSpeed({ last: { t: 1000 }, vx: 0.5, vy: -0.2 }, now)).toEqual(speed);
   });
 
   it("wheel, dismissal progress and the opening page", () => {

@@ -1,6 +1,7 @@
 import {
   type ReactNode,
   type Ref,
+  type RefObject,
   type UIEventHandler,
   useCallback,
   useEffect,
@@ -126,6 +127,59 @@ export function PullToRefresh({
   bottomBounce = true,
   ref,
 }: PullToRefreshProps) {
+  const { scrollRef, indicatorRef, contentRef, progress, refreshing, refresh } = usePullGesture({
+    onRefresh,
+    threshold,
+    bottomBounce,
+  });
+  useImperativeHandle(
+    ref,
+    () => ({
+      refresh,
+      scrollToTop: () => scrollRef.current?.scrollTo({ top: 0, behavior: "smooth" }),
+      scrollEl: () => scrollRef.current,
+    }),
+    [refresh, scrollRef],
+  );
+
+  return (
+    <div className={`relative h-full overflow-hidden ${bgClassName} ${className}`}>
+      <div
+        ref={indicatorRef}
+        className="pointer-events-none absolute top-0 left-1/2 z-10"
+        style={{ transform: `translate3d(-50%, ${INDICATOR_REST_PX}px, 0)`, opacity: 0 }}
+      >
+        <div className="flex h-11 w-11 items-center justify-center rounded-full bg-white shadow-md dark:bg-neutral-800">
+          <PullSpinner progress={refreshing ? 1 : progress} spinning={refreshing} />
+        </div>
+      </div>
+      <div
+        ref={scrollRef}
+        onScroll={onScroll}
+        className={`h-full overflow-y-auto overscroll-y-contain ${bgClassName}`}
+        style={{ WebkitOverflowScrolling: "touch" }}
+      >
+        <div ref={contentRef} className={contentClassName}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The pull gesture of a scroll area: the layers' offsets written straight to their transforms, the spinner's
+ * progress in twelfths, and the refresh that holds the spinner for at least its minimum time.
+ */
+export function usePullGesture({
+  onRefresh,
+  threshold,
+  bottomBounce,
+}: {
+  onRefresh?: () => unknown;
+  threshold: number;
+  bottomBounce: boolean;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -185,16 +239,6 @@ export function PullToRefresh({
     apply();
   }, [apply, setPull]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      refresh,
-      scrollToTop: () => scrollRef.current?.scrollTo({ top: 0, behavior: "smooth" }),
-      scrollEl: () => scrollRef.current,
-    }),
-    [refresh],
-  );
-
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -202,6 +246,30 @@ export function PullToRefresh({
     };
   }, []);
 
+  usePullTouches(scrollRef, layers, onRefreshRef, { apply, setPull, refresh, threshold, bottomBounce });
+
+  return { scrollRef, indicatorRef, contentRef, progress, refreshing, refresh };
+}
+
+/** The touches of a pull: the top pulled down to refresh, the bottom pushed up to bounce, sideways ignored. */
+function usePullTouches(
+  scrollRef: RefObject<HTMLDivElement | null>,
+  layers: RefObject<Layers>,
+  onRefreshRef: RefObject<(() => unknown) | undefined>,
+  {
+    apply,
+    setPull,
+    refresh,
+    threshold,
+    bottomBounce,
+  }: {
+    apply: () => void;
+    setPull: (pull: number) => void;
+    refresh: () => Promise<void>;
+    threshold: number;
+    bottomBounce: boolean;
+  },
+) {
   useEffect(() => {
     const area = scrollRef.current;
     if (!area) return;
@@ -226,57 +294,70 @@ export function PullToRefresh({
       pastThreshold = false;
     };
 
+    // The first move decides: down at the top pulls, up at the bottom bounces, sideways lets go.
+    const decide = (touch: Touch) => {
+      const dx = Math.abs(touch.clientX - startX);
+      if (dx > HORIZONTAL_LOCK_PX && dx > Math.abs(touch.clientY - startY)) {
+        horizontal = true;
+        return;
+      }
+      const delta = touch.clientY - lastY;
+      if (delta > 0 && area.scrollTop <= 1 && onRefreshRef.current) {
+        mode = "top";
+        beginY = lastY;
+        state.dragging = true;
+      } else if (delta < 0 && bottomBounce && area.scrollTop + area.clientHeight >= area.scrollHeight - 1) {
+        mode = "bottom";
+        beginY = lastY;
+        state.dragging = true;
+      }
+    };
+
+    // Pulling the top down: resisted, capped, with a light tap of haptics on crossing the threshold.
+    const pullTop = (event: TouchEvent, y: number) => {
+      const d = y - beginY;
+      if (d <= 0) {
+        setPull(0);
+        mode = "idle";
+      } else {
+        if (event.cancelable) event.preventDefault();
+        setPull(Math.min(resist(d), PULL_MAX_PX));
+        if (state.pull >= threshold) {
+          if (!pastThreshold) {
+            pastThreshold = true;
+            nativeImpact("Light").catch(() => {});
+          }
+        } else {
+          pastThreshold = false;
+        }
+      }
+      apply();
+    };
+
+    // Pushing the bottom up: the content follows, resisted and capped, and springs back on release.
+    const bounceBottom = (event: TouchEvent, y: number) => {
+      const d = beginY - y;
+      if (d <= 0) {
+        state.bounce = 0;
+        mode = "idle";
+      } else {
+        if (event.cancelable) event.preventDefault();
+        state.bounce = -Math.min(resist(d), BOUNCE_MAX_PX);
+      }
+      apply();
+    };
+
     const onMove = (event: TouchEvent) => {
       if (state.refreshing || horizontal) return;
       const touch = event.touches[0];
       if (!touch) return;
       const y = touch.clientY;
       if (mode === "idle") {
-        const dx = Math.abs(touch.clientX - startX);
-        if (dx > HORIZONTAL_LOCK_PX && dx > Math.abs(y - startY)) {
-          horizontal = true;
-          return;
-        }
-        const delta = y - lastY;
-        if (delta > 0 && area.scrollTop <= 1 && onRefreshRef.current) {
-          mode = "top";
-          beginY = lastY;
-          state.dragging = true;
-        } else if (delta < 0 && bottomBounce && area.scrollTop + area.clientHeight >= area.scrollHeight - 1) {
-          mode = "bottom";
-          beginY = lastY;
-          state.dragging = true;
-        }
+        decide(touch);
+        if (horizontal) return;
       }
-      if (mode === "top") {
-        const d = y - beginY;
-        if (d <= 0) {
-          setPull(0);
-          mode = "idle";
-        } else {
-          if (event.cancelable) event.preventDefault();
-          setPull(Math.min(resist(d), PULL_MAX_PX));
-          if (state.pull >= threshold) {
-            if (!pastThreshold) {
-              pastThreshold = true;
-              nativeImpact("Light").catch(() => {});
-            }
-          } else {
-            pastThreshold = false;
-          }
-        }
-        apply();
-      } else if (mode === "bottom") {
-        const d = beginY - y;
-        if (d <= 0) {
-          state.bounce = 0;
-          mode = "idle";
-        } else {
-          if (event.cancelable) event.preventDefault();
-          state.bounce = -Math.min(resist(d), BOUNCE_MAX_PX);
-        }
-        apply();
-      }
+      if (mode === "top") pullTop(event, y);
+      else if (mode === "bottom") bounceBottom(event, y);
       lastY = y;
     };
 
@@ -305,29 +386,5 @@ export function PullToRefresh({
       area.removeEventListener("touchend", onEnd);
       area.removeEventListener("touchcancel", onEnd);
     };
-  }, [apply, bottomBounce, refresh, setPull, threshold]);
-
-  return (
-    <div className={`relative h-full overflow-hidden ${bgClassName} ${className}`}>
-      <div
-        ref={indicatorRef}
-        className="pointer-events-none absolute top-0 left-1/2 z-10"
-        style={{ transform: `translate3d(-50%, ${INDICATOR_REST_PX}px, 0)`, opacity: 0 }}
-      >
-        <div className="flex h-11 w-11 items-center justify-center rounded-full bg-white shadow-md dark:bg-neutral-800">
-          <PullSpinner progress={refreshing ? 1 : progress} spinning={refreshing} />
-        </div>
-      </div>
-      <div
-        ref={scrollRef}
-        onScroll={onScroll}
-        className={`h-full overflow-y-auto overscroll-y-contain ${bgClassName}`}
-        style={{ WebkitOverflowScrolling: "touch" }}
-      >
-        <div ref={contentRef} className={contentClassName}>
-          {children}
-        </div>
-      </div>
-    </div>
-  );
+  }, [scrollRef, layers, onRefreshRef, apply, bottomBounce, refresh, setPull, threshold]);
 }

@@ -1,35 +1,18 @@
-import {
-  type PointerEvent as ReactPointerEvent,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
   clamp,
-  decideGesture,
-  dismissDecision,
   dismissProgress,
-  doubleTapOffset,
   fittedSize,
   freshState,
-  isDoubleTap,
-  isZoomed,
   openingIndex,
-  type Point,
-  pageDecision,
   panBounds,
-  panMove,
-  pinchRubberBand,
   settledView,
-  smoothedSpeed,
-  swipeDrag,
   VIEWER,
   type ViewerGestureState,
   wheelFactor,
+  zoomAbout,
 } from "./viewer-geometry";
+import { pointerHandlers } from "./viewer-pointers";
 
 export interface ViewerGestureOptions {
   count: number;
@@ -37,27 +20,46 @@ export interface ViewerGestureOptions {
   onClose: () => void;
 }
 
+type GestureRef = RefObject<ViewerGestureState>;
+
 /**
  * The viewer's gestures: paging by swipe and arrow keys, pinch, wheel and double-tap zoom, panning a zoomed
  * picture, and dragging up or down to close. The state lives in a ref and is drawn straight onto the
  * elements, so a moving finger never re-renders the viewer; only the page shown is React state.
  */
 export function useViewerGestures({ count, initialIndex, onClose }: ViewerGestureOptions) {
-  const root = useRef<HTMLDivElement>(null);
-  const track = useRef<HTMLDivElement>(null);
-  const layer = useRef<HTMLDivElement>(null);
-  const backdrop = useRef<HTMLDivElement>(null);
-  const controls = useRef<HTMLDivElement>(null);
-  const pictures = useRef(new Map<number, HTMLDivElement>());
-  const pictureImages = useRef(new Map<number, HTMLImageElement>());
+  const elements = useViewerElements();
   const g = useRef<ViewerGestureState>(freshState(openingIndex(initialIndex, count)));
-  const frame = useRef(0);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-
   const [page, setPage] = useState(g.current.index);
+  const painting = useViewerPainting(elements, g);
+  const { goTo, closeViewer, closeTimer } = useViewerPaging(g, elements.pictures, painting, setPage, onClose);
+  useViewerOpening(g, elements.root, initialIndex, count, painting.draw, setPage, closeTimer);
+  useViewerKeysAndWheel(g, elements.root, count, painting, goTo, closeViewer);
 
+  const handlers = pointerHandlers({ g, count, ...painting, goTo, closeViewer });
+  const currentIndex = useCallback(() => g.current.index, []);
+
+  return { ...elements, page, currentIndex, closeViewer, handlers };
+}
+
+/** The elements the gestures draw on: the viewer, its page track and layer, backdrop, controls and pictures. */
+function useViewerElements() {
+  return {
+    root: useRef<HTMLDivElement>(null),
+    track: useRef<HTMLDivElement>(null),
+    layer: useRef<HTMLDivElement>(null),
+    backdrop: useRef<HTMLDivElement>(null),
+    controls: useRef<HTMLDivElement>(null),
+    pictures: useRef(new Map<number, HTMLDivElement>()),
+    pictureImages: useRef(new Map<number, HTMLImageElement>()),
+  };
+}
+type ViewerElements = ReturnType<typeof useViewerElements>;
+
+/** Drawing the gesture state onto the elements: now, at the next frame, or settled into its bounds. */
+function useViewerPainting(elements: ViewerElements, g: GestureRef) {
+  const { root, track, layer, backdrop, controls, pictures, pictureImages } = elements;
+  const frame = useRef(0);
   const geometry = useCallback(() => {
     const el = root.current;
     const rect = el?.getBoundingClientRect();
@@ -68,7 +70,7 @@ export function useViewerGestures({ count, initialIndex, onClose }: ViewerGestur
       height,
       centre: { x: (rect?.left ?? 0) + width / 2, y: (rect?.top ?? 0) + height / 2 },
     };
-  }, []);
+  }, [root]);
 
   const boundsAt = useCallback(
     (scale: number) => {
@@ -78,7 +80,7 @@ export function useViewerGestures({ count, initialIndex, onClose }: ViewerGestur
         img && img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : null;
       return panBounds(fittedSize(natural, width, height), scale, width, height);
     },
-    [geometry],
+    [g, pictureImages, geometry],
   );
 
   const draw = useCallback(
@@ -115,7 +117,7 @@ export function useViewerGestures({ count, initialIndex, onClose }: ViewerGestur
         picture.style.transform = `translate3d(${s.x}px, ${s.y}px, 0) scale(${s.scale})`;
       }
     },
-    [geometry],
+    [g, track, layer, backdrop, controls, pictures, geometry],
   );
 
   const drawSoon = useCallback(() => {
@@ -134,8 +136,28 @@ export function useViewerGestures({ count, initialIndex, onClose }: ViewerGestur
       s.dragY = 0;
       draw(animate);
     },
-    [boundsAt, draw],
+    [g, boundsAt, draw],
   );
+
+  const cancelFrame = useCallback(() => {
+    if (frame.current) cancelAnimationFrame(frame.current);
+    frame.current = 0;
+  }, []);
+  return { geometry, boundsAt, draw, drawSoon, settle, cancelFrame };
+}
+type ViewerPainting = ReturnType<typeof useViewerPainting>;
+
+/** Turning to another picture, and closing the viewer with its closing animation. */
+function useViewerPaging(
+  g: GestureRef,
+  pictures: ViewerElements["pictures"],
+  { draw, geometry }: ViewerPainting,
+  setPage: (index: number) => void,
+  onClose: () => void,
+) {
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
 
   const goTo = useCallback(
     (k: number) => {
@@ -159,7 +181,7 @@ export function useViewerGestures({ count, initialIndex, onClose }: ViewerGestur
       s.dragY = 0;
       draw(true);
     },
-    [draw],
+    [g, pictures, setPage, draw],
   );
 
   const closeViewer = useCallback(
@@ -174,10 +196,22 @@ export function useViewerGestures({ count, initialIndex, onClose }: ViewerGestur
       draw(true);
       closeTimer.current = setTimeout(() => onCloseRef.current(), VIEWER.closeMs);
     },
-    [draw, geometry],
+    [g, draw, geometry],
   );
 
-  // Opening, and a new start page while open.
+  return { goTo, closeViewer, closeTimer };
+}
+
+/** Opening, and a new start page while open. */
+function useViewerOpening(
+  g: GestureRef,
+  root: RefObject<HTMLDivElement | null>,
+  initialIndex: number,
+  count: number,
+  draw: (animate: boolean) => void,
+  setPage: (index: number) => void,
+  closeTimer: RefObject<ReturnType<typeof setTimeout> | null>,
+) {
   useLayoutEffect(() => {
     const index = openingIndex(initialIndex, count);
     g.current = freshState(index, g.current.lastTap);
@@ -191,9 +225,18 @@ export function useViewerGestures({ count, initialIndex, onClose }: ViewerGestur
       if (closeTimer.current) clearTimeout(closeTimer.current);
       closeTimer.current = null;
     };
-  }, [initialIndex, count, draw]);
+  }, [g, root, closeTimer, setPage, initialIndex, count, draw]);
+}
 
-  // Keys, window size and the wheel (which must not scroll the page behind, so it cannot be passive).
+/** Keys, window size and the wheel (which must not scroll the page behind, so it cannot be passive). */
+function useViewerKeysAndWheel(
+  g: GestureRef,
+  root: RefObject<HTMLDivElement | null>,
+  count: number,
+  { geometry, settle, cancelFrame }: ViewerPainting,
+  goTo: (index: number) => void,
+  closeViewer: (direction: "up" | "down") => void,
+) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const s = g.current;
@@ -213,12 +256,7 @@ export function useViewerGestures({ count, initialIndex, onClose }: ViewerGestur
         VIEWER.minScale,
         VIEWER.maxScale,
       );
-      const ratio = next / s.scale;
-      const px = event.clientX - centre.x;
-      const py = event.clientY - centre.y;
-      s.x = px - ratio * (px - s.x);
-      s.y = py - ratio * (py - s.y);
-      s.scale = next;
+      Object.assign(s, zoomAbout(s, next, event.clientX - centre.x, event.clientY - centre.y));
       settle(false);
     };
     const el = root.current;
@@ -229,231 +267,7 @@ export function useViewerGestures({ count, initialIndex, onClose }: ViewerGestur
       window.removeEventListener("keydown", onKey);
       window.removeEventListener("resize", onResize);
       el?.removeEventListener("wheel", onWheel);
-      if (frame.current) cancelAnimationFrame(frame.current);
-      frame.current = 0;
+      cancelFrame();
     };
-  }, [closeViewer, count, geometry, goTo, settle]);
-
-  const handlers = pointerHandlers({
-    g,
-    count,
-    geometry,
-    boundsAt,
-    draw,
-    drawSoon,
-    settle,
-    goTo,
-    closeViewer,
-  });
-
-  const currentIndex = useCallback(() => g.current.index, []);
-
-  return {
-    root,
-    track,
-    layer,
-    backdrop,
-    controls,
-    pictures,
-    pictureImages,
-    page,
-    currentIndex,
-    closeViewer,
-    handlers,
-  };
-}
-
-interface ViewerMotion {
-  g: RefObject<ViewerGestureState>;
-  count: number;
-  geometry: () => { width: number; height: number; centre: Point };
-  boundsAt: (scale: number) => { bx: number; by: number };
-  draw: (animate: boolean) => void;
-  drawSoon: () => void;
-  settle: (animate: boolean) => void;
-  goTo: (index: number) => void;
-  closeViewer: (direction: "up" | "down") => void;
-}
-
-/**
- * The pointer handlers: one finger decides between a swipe, a dismissal drag and a pan once it has moved far
- * enough; two fingers pinch; a release settles, turns the page, closes, or counts as a (double) tap.
- */
-function pointerHandlers({
-  g,
-  count,
-  geometry,
-  boundsAt,
-  draw,
-  drawSoon,
-  settle,
-  goTo,
-  closeViewer,
-}: ViewerMotion) {
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const s = g.current;
-    if (s.closing) return;
-    if (event.pointerType === "mouse" && event.button !== 0) return;
-    if ((event.target as Element | null)?.closest?.("[data-no-gesture]")) return;
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // Capture is a convenience; the gesture works without it.
-    }
-    const point = { x: event.clientX, y: event.clientY };
-    s.pointers.set(event.pointerId, point);
-    const now = performance.now();
-    if (s.pointers.size === 1) {
-      s.mode = "undecided";
-      s.start = { ...point, time: now };
-      s.panStart = { x: s.x, y: s.y };
-      s.last = { ...point, t: now };
-      s.vx = 0;
-      s.vy = 0;
-      s.moved = false;
-    } else if (s.pointers.size === 2) {
-      const [a, b] = [...s.pointers.values()];
-      const { centre } = geometry();
-      const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-      s.pinch = {
-        dist: Math.hypot(a.x - b.x, a.y - b.y) || 1,
-        scale: s.scale,
-        ux: (mid.x - centre.x - s.x) / s.scale,
-        uy: (mid.y - centre.y - s.y) / s.scale,
-      };
-      s.mode = "pinch";
-      s.moved = true;
-      if (s.dragX !== 0 || s.dragY !== 0) {
-        s.dragX = 0;
-        s.dragY = 0;
-        draw(false);
-      }
-    }
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const s = g.current;
-    if (s.closing || !s.pointers.has(event.pointerId)) return;
-    const point = { x: event.clientX, y: event.clientY };
-    s.pointers.set(event.pointerId, point);
-
-    if (s.pointers.size >= 2) {
-      if (s.mode !== "pinch") return;
-      const [a, b] = [...s.pointers.values()];
-      const d = Math.hypot(a.x - b.x, a.y - b.y) || 1;
-      const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-      const { centre } = geometry();
-      s.scale = pinchRubberBand((s.pinch.scale * d) / s.pinch.dist);
-      s.x = mid.x - centre.x - s.scale * s.pinch.ux;
-      s.y = mid.y - centre.y - s.scale * s.pinch.uy;
-      drawSoon();
-      return;
-    }
-
-    const now = performance.now();
-    const dt = now - s.last.t;
-    s.vx = smoothedSpeed(point.x - s.last.x, dt, s.vx);
-    s.vy = smoothedSpeed(point.y - s.last.y, dt, s.vy);
-    s.last = { ...point, t: now };
-    if (s.mode === "idle") return;
-
-    let dx = point.x - s.start.x;
-    let dy = point.y - s.start.y;
-    if (s.mode === "undecided") {
-      const mode = decideGesture(dx, dy, isZoomed(s.scale));
-      if (!mode) return;
-      s.moved = true;
-      s.mode = mode;
-      s.start = { ...point, time: s.start.time };
-      dx = 0;
-      dy = 0;
-    }
-    if (s.mode === "swipe") s.dragX = swipeDrag(dx, s.index, count);
-    else if (s.mode === "dismiss") s.dragY = dy;
-    else if (s.mode === "pan")
-      Object.assign(s, panMove(s.panStart, dx, dy, boundsAt(s.scale), s.index, count));
-    drawSoon();
-  };
-
-  const pageAfterSwipe = (v: number) => {
-    const s = g.current;
-    const step = pageDecision(s.dragX, v, geometry().width, s.index, count);
-    if (step !== 0) goTo(s.index + step);
-    else settle(true);
-  };
-
-  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const s = g.current;
-    if (!s.pointers.has(event.pointerId)) return;
-    s.pointers.delete(event.pointerId);
-    try {
-      event.currentTarget.releasePointerCapture(event.pointerId);
-    } catch {
-      // Already released by the browser.
-    }
-    if (s.closing) return;
-
-    const now = performance.now();
-    if (s.pointers.size > 0) {
-      if (s.mode === "pinch") settle(true);
-      const [next] = [...s.pointers.values()];
-      s.start = { ...next, time: now };
-      s.panStart = { x: s.x, y: s.y };
-      s.last = { ...next, t: now };
-      s.vx = 0;
-      s.vy = 0;
-      s.mode = isZoomed(s.scale) ? "undecided" : "idle";
-      s.moved = true;
-      return;
-    }
-
-    const mode = s.mode;
-    s.mode = "idle";
-    const stale = now - s.last.t > VIEWER.staleSpeedMs;
-    const vx = stale ? 0 : s.vx;
-    const vy = stale ? 0 : s.vy;
-
-    if (mode === "undecided") {
-      if (s.moved || now - s.start.time >= VIEWER.tapMs) return;
-      const tap = { t: now, x: event.clientX, y: event.clientY };
-      if (!isDoubleTap(s.lastTap, tap)) {
-        s.lastTap = tap;
-        return;
-      }
-      s.lastTap = { t: 0, x: 0, y: 0 };
-      if (isZoomed(s.scale)) {
-        s.scale = 1;
-        s.x = 0;
-        s.y = 0;
-      } else {
-        const offset = doubleTapOffset(tap, geometry().centre, boundsAt(VIEWER.doubleTapScale));
-        s.scale = VIEWER.doubleTapScale;
-        s.x = offset.x;
-        s.y = offset.y;
-      }
-      draw(true);
-    } else if (mode === "swipe") {
-      pageAfterSwipe(vx);
-    } else if (mode === "dismiss") {
-      const direction = dismissDecision(s.dragY, vy);
-      if (direction) closeViewer(direction);
-      else settle(true);
-    } else if (mode === "pan") {
-      if (s.dragX !== 0) pageAfterSwipe(vx);
-      else settle(true);
-    } else if (mode === "pinch") {
-      settle(true);
-    }
-  };
-
-  const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const s = g.current;
-    s.pointers.delete(event.pointerId);
-    if (s.pointers.size === 0) {
-      s.mode = "idle";
-      if (!s.closing) settle(true);
-    }
-  };
-
-  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
+  }, [g, root, closeViewer, count, geometry, goTo, settle, cancelFrame]);
 }

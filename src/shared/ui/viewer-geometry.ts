@@ -65,6 +65,57 @@ export function pinchRubberBand(raw: number): number {
   return Math.max(0.5, scale);
 }
 
+const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+
+/** Where two fingers take hold: their distance, the scale then, and the unscaled picture point under their middle. */
+export function pinchAnchor(
+  a: Point,
+  b: Point,
+  centre: Point,
+  view: { scale: number; x: number; y: number },
+): ViewerGestureState["pinch"] {
+  const mid = midpoint(a, b);
+  return {
+    dist: Math.hypot(a.x - b.x, a.y - b.y) || 1,
+    scale: view.scale,
+    ux: (mid.x - centre.x - view.x) / view.scale,
+    uy: (mid.y - centre.y - view.y) / view.scale,
+  };
+}
+
+/** The view while two fingers pinch: the held picture point stays under their middle. */
+export function pinchView(
+  pinch: ViewerGestureState["pinch"],
+  a: Point,
+  b: Point,
+  centre: Point,
+): { scale: number; x: number; y: number } {
+  const d = Math.hypot(a.x - b.x, a.y - b.y) || 1;
+  const mid = midpoint(a, b);
+  const scale = pinchRubberBand((pinch.scale * d) / pinch.dist);
+  return { scale, x: mid.x - centre.x - scale * pinch.ux, y: mid.y - centre.y - scale * pinch.uy };
+}
+
+/** The view zoomed to `next` about a point given from the viewer's centre, which stays where it is. */
+export function zoomAbout(
+  view: { scale: number; x: number; y: number },
+  next: number,
+  px: number,
+  py: number,
+): { scale: number; x: number; y: number } {
+  const ratio = next / view.scale;
+  return { scale: next, x: px - ratio * (px - view.x), y: py - ratio * (py - view.y) };
+}
+
+/** The finger's speed at release; none when it had rested before lifting. */
+export function releaseSpeed(
+  s: { last: { t: number }; vx: number; vy: number },
+  now: number,
+): { vx: number; vy: number } {
+  const stale = now - s.last.t > VIEWER.staleSpeedMs;
+  return { vx: stale ? 0 : s.vx, vy: stale ? 0 : s.vy };
+}
+
 /** The picture's size fitted inside the viewer; the whole viewer while its natural size is unknown. */
 export function fittedSize(
   natural: { width: number; height: number } | null,
