@@ -10,6 +10,8 @@
  */
 import { drawFeedSeed, FEED_SELECT } from "@/listings/model/feed-listing";
 import { BACKEND_ANON_KEY, BACKEND_URL } from "@/shared/services/config";
+// A type only: nothing of the feed's reads is loaded with this module.
+import type { FeedPageRequest } from "./feed-pages";
 
 export const EARLY_FEED_PAGE_SIZE = 30;
 
@@ -25,19 +27,6 @@ export interface EarlyFeedRead {
   procedure: Promise<RestReply>;
   /** The answered listings and their engagement, read at once; null when the procedure failed or answered none. */
   details: Promise<{ listings: RestReply; engagement: RestReply } | null>;
-}
-
-/** The request the early read makes, which the feed's first page must equal to take it over. */
-export interface EarlyFeedMatch {
-  category: string;
-  campus: string | null;
-  university: string | null;
-  limit: number;
-  offset: number;
-  minPrice?: number | null;
-  maxPrice?: number | null;
-  deliveryOnly?: boolean;
-  seed?: number;
 }
 
 let early: EarlyFeedRead | null = null;
@@ -131,7 +120,7 @@ export function earlyFeedReadWaits(storage: Storage = window.localStorage): bool
  * still has no session, without a scope, with the early read's seed. Any other page is read as usual.
  */
 export function takeEarlyFeedRead(
-  request: EarlyFeedMatch,
+  request: FeedPageRequest,
   storage: Storage = window.localStorage,
 ): EarlyFeedRead | null {
   const read = early;
