@@ -165,29 +165,13 @@ begin
                             'customerEmail', customer_email);
 end $$;
 
--- Settles an online fee from the gateway's record (`p_gateway`: {state, amountPaid, transactionReference},
--- or null when the gateway never saw it). Repeatable: a settled payment answers `paid` again without a second
--- application. Paid while the user may apply: the fee row and the pending application are recorded. Paid
--- when the user can no longer apply (verified meanwhile, or another paid application is under review): the
--- amount paid goes to the wallet, so no fee is ever taken twice. A pending payment past its expiry answers
--- `dead` and `close_gateway`, and the caller closes the gateway's checkout in the same transaction.
-create function public.verification_fee_payment_settle(p_reference text, p_user_id uuid, p_gateway jsonb)
-returns jsonb
+-- The outcome of a fee payment that is not (yet) paid at the gateway, recorded on the payment; null when the
+-- gateway reports it paid and the caller is to apply it. A payment decided earlier answers as before.
+create function public.fee_payment_unpaid_outcome(p public.fee_payments, p_gateway jsonb) returns jsonb
 language plpgsql
 set search_path = public
 as $$
-declare
-  p public.fee_payments;
-  paid numeric;
-  ref text;
-  w public.wallets;
-  applied boolean := true;
 begin
-  select * into p from public.fee_payments
-   where reference = p_reference and user_id = p_user_id and kind = 'verification' for update;
-  if not found then
-    raise exception 'Unknown payment.' using errcode = 'P0002';
-  end if;
   case p.status
     when 'settled' then return jsonb_build_object('paid', true, 'already', true);
     when 'refunded' then return jsonb_build_object('paid', true, 'already', true, 'refunded', true);
@@ -196,7 +180,6 @@ begin
     when 'not_started' then return jsonb_build_object('not_started', true);
     else null;
   end case;
-
   if p_gateway is null then
     update public.fee_payments set status = 'not_started' where reference = p.reference;
     return jsonb_build_object('not_started', true);
@@ -212,11 +195,41 @@ begin
     end if;
     return '{}'::jsonb;
   end if;
-
-  paid := coalesce((p_gateway ->> 'amountPaid')::numeric, 0);
-  if paid < p.gateway_total then
+  if coalesce((p_gateway ->> 'amountPaid')::numeric, 0) < p.gateway_total then
     raise exception 'The amount paid does not match this payment.' using errcode = 'P0001';
   end if;
+  return null;
+end $$;
+
+-- Settles an online fee from the gateway's record (`p_gateway`: {state, amountPaid, transactionReference},
+-- or null when the gateway never saw it). Repeatable: a settled payment answers `paid` again without a second
+-- application. Paid while the user may apply: the fee row and the pending application are recorded. Paid
+-- when the user can no longer apply (verified meanwhile, or another paid application is under review): the
+-- amount paid goes to the wallet, so no fee is ever taken twice. A pending payment past its expiry answers
+-- `dead` and `close_gateway`, and the caller closes the gateway's checkout in the same transaction.
+create function public.verification_fee_payment_settle(p_reference text, p_user_id uuid, p_gateway jsonb)
+returns jsonb
+language plpgsql
+set search_path = public
+as $$
+declare
+  p public.fee_payments;
+  outcome jsonb;
+  paid numeric;
+  ref text;
+  w public.wallets;
+  applied boolean := true;
+begin
+  select * into p from public.fee_payments
+   where reference = p_reference and user_id = p_user_id and kind = 'verification' for update;
+  if not found then
+    raise exception 'Unknown payment.' using errcode = 'P0002';
+  end if;
+  outcome := public.fee_payment_unpaid_outcome(p, p_gateway);
+  if outcome is not null then
+    return outcome;
+  end if;
+  paid := coalesce((p_gateway ->> 'amountPaid')::numeric, 0);
   begin
     perform public.verification_lock_applicant(p_user_id);
   exception when sqlstate 'P0001' then
@@ -309,6 +322,7 @@ revoke execute on function public.verification_check_documents(text, text, text)
   public.verification_charge_from_wallet(uuid, text, text, text),
   public.verification_resubmit(uuid, text, text, text),
   public.verification_fee_payment_open(uuid, text, text, text),
+  public.fee_payment_unpaid_outcome(public.fee_payments, jsonb),
   public.verification_fee_payment_settle(text, uuid, jsonb),
   public.verification_approve(uuid),
   public.verification_stop(uuid, text, text)
@@ -319,6 +333,7 @@ grant execute on function public.verification_check_documents(text, text, text),
   public.verification_charge_from_wallet(uuid, text, text, text),
   public.verification_resubmit(uuid, text, text, text),
   public.verification_fee_payment_open(uuid, text, text, text),
+  public.fee_payment_unpaid_outcome(public.fee_payments, jsonb),
   public.verification_fee_payment_settle(text, uuid, jsonb),
   public.verification_approve(uuid),
   public.verification_stop(uuid, text, text)

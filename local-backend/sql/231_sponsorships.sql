@@ -99,42 +99,6 @@ begin
                             'customerEmail', customer_email);
 end $$;
 
--- The outcome of a fee payment that is not (yet) paid at the gateway, recorded on the payment; null when the
--- gateway reports it paid and the caller is to apply it. A payment decided earlier answers as before.
-create function public.fee_payment_unpaid_outcome(p public.fee_payments, p_gateway jsonb) returns jsonb
-language plpgsql
-set search_path = public
-as $$
-begin
-  case p.status
-    when 'settled' then return jsonb_build_object('paid', true, 'already', true);
-    when 'refunded' then return jsonb_build_object('paid', true, 'already', true, 'refunded', true);
-    when 'cancelled' then return jsonb_build_object('cancelled', true);
-    when 'expired' then return jsonb_build_object('dead', true);
-    when 'not_started' then return jsonb_build_object('not_started', true);
-    else null;
-  end case;
-  if p_gateway is null then
-    update public.fee_payments set status = 'not_started' where reference = p.reference;
-    return jsonb_build_object('not_started', true);
-  end if;
-  if p_gateway ->> 'state' = 'closed' then
-    update public.fee_payments set status = 'cancelled' where reference = p.reference;
-    return jsonb_build_object('cancelled', true);
-  end if;
-  if p_gateway ->> 'state' <> 'paid' then
-    if now() > p.expires_at then
-      update public.fee_payments set status = 'expired' where reference = p.reference;
-      return jsonb_build_object('dead', true, 'close_gateway', true);
-    end if;
-    return '{}'::jsonb;
-  end if;
-  if coalesce((p_gateway ->> 'amountPaid')::numeric, 0) < p.gateway_total then
-    raise exception 'The amount paid does not match this payment.' using errcode = 'P0001';
-  end if;
-  return null;
-end $$;
-
 -- Settles an online sponsorship. Paid while the listing is still the payer's and live: one week is recorded
 -- and applied. Paid when it no longer can be sponsored (sold or removed meanwhile): the amount paid goes to
 -- the wallet. Repeatable: a settled payment answers `paid` again and applies nothing twice.
@@ -210,7 +174,6 @@ revoke execute on function public.sponsorship_lock_listing(uuid, uuid),
   public.sponsorship_apply(public.products, text, uuid, jsonb),
   public.sponsor_from_wallet(uuid, uuid),
   public.sponsorship_fee_payment_open(uuid, uuid),
-  public.fee_payment_unpaid_outcome(public.fee_payments, jsonb),
   public.sponsorship_fee_payment_settle(text, uuid, jsonb),
   public.fee_payment_settle(text, uuid, jsonb)
   from public, anon, authenticated;
@@ -218,7 +181,6 @@ grant execute on function public.sponsorship_lock_listing(uuid, uuid),
   public.sponsorship_apply(public.products, text, uuid, jsonb),
   public.sponsor_from_wallet(uuid, uuid),
   public.sponsorship_fee_payment_open(uuid, uuid),
-  public.fee_payment_unpaid_outcome(public.fee_payments, jsonb),
   public.sponsorship_fee_payment_settle(text, uuid, jsonb),
   public.fee_payment_settle(text, uuid, jsonb)
   to service_role;
