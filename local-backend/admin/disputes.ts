@@ -1,7 +1,8 @@
-import { type Context, Hono } from "hono";
+import type { Hono } from "hono";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
-import { escapeHtml, htmlPage, PAGE_POLICY } from "../mailbox/html";
+import { escapeHtml, htmlPage } from "../mailbox/html";
+import { deskRoutes, fieldsOf, text } from "./desk";
 import { isSupportAccount } from "./routes";
 
 /** Where the support team may move a dispute; the procedure decides which moves the current state allows. */
@@ -29,10 +30,6 @@ export interface DisputeCase {
 type Outcome<T> = { ok: true; value: T } | { ok: false; status: 400 | 403 | 404; error: string };
 
 const REFUSED: Outcome<never> = { ok: false, status: 403, error: "Only the support account can do this." };
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 async function signedIn(ctx: BackendContext, fields: Record<string, unknown>): Promise<boolean> {
   return asService(ctx.db, (tx) => isSupportAccount(tx, text(fields.email), text(fields.password)));
@@ -122,22 +119,9 @@ ${cases.length === 0 ? "<p>No disputes.</p>" : cases.map(caseCard).join("\n")}`,
   );
 }
 
-async function fieldsOf(c: Context): Promise<{ json: boolean; fields: Record<string, unknown> }> {
-  const json = (c.req.header("content-type") ?? "").includes("application/json");
-  const fields = json
-    ? ((await c.req.json().catch(() => ({}))) as Record<string, unknown>)
-    : ((await c.req.parseBody()) as Record<string, unknown>);
-  return { json, fields: fields && typeof fields === "object" ? fields : {} };
-}
-
 /** `/admin/disputes`: the support team's dispute desk, as a page and as JSON (the command uses it). */
 export function disputeAdminRoutes(ctx: BackendContext): Hono {
-  const app = new Hono();
-  app.use("*", async (c, next) => {
-    await next();
-    c.header("content-security-policy", PAGE_POLICY);
-    c.header("cache-control", "no-store");
-  });
+  const app = deskRoutes();
   app.get("/", (c) => c.html(signInPage()));
   app.post("/", async (c) => {
     const { json, fields } = await fieldsOf(c);

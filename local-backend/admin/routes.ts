@@ -1,8 +1,9 @@
-import { Hono } from "hono";
+import type { Hono } from "hono";
 import { hashPassword, verifyPassword } from "../auth/passwords";
 import type { BackendContext } from "../context";
 import { asService, type Tx } from "../db";
-import { escapeHtml, htmlPage, PAGE_POLICY } from "../mailbox/html";
+import { escapeHtml, htmlPage } from "../mailbox/html";
+import { deskRoutes, fieldsOf, text } from "./desk";
 
 export interface TransferRequest {
   email: string;
@@ -60,10 +61,6 @@ export async function makeTransfer(ctx: BackendContext, request: TransferRequest
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
-
 function requestOf(fields: Record<string, unknown>): TransferRequest {
   const amountText = text(fields.amount).trim();
   return {
@@ -94,18 +91,10 @@ ${notice}
 
 /** `/admin`: the platform-side pages of the stand-in (today the bank transfer), as a page and as JSON. */
 export function adminRoutes(ctx: BackendContext): Hono {
-  const app = new Hono();
-  app.use("*", async (c, next) => {
-    await next();
-    c.header("content-security-policy", PAGE_POLICY);
-    c.header("cache-control", "no-store");
-  });
+  const app = deskRoutes();
   app.get("/transfer", (c) => c.html(formPage()));
   app.post("/transfer", async (c) => {
-    const json = (c.req.header("content-type") ?? "").includes("application/json");
-    const fields = json
-      ? ((await c.req.json().catch(() => ({}))) as Record<string, unknown>)
-      : ((await c.req.parseBody()) as Record<string, unknown>);
+    const { json, fields } = await fieldsOf(c);
     const outcome = await makeTransfer(ctx, requestOf(fields));
     if (json) return outcome.ok ? c.json(outcome) : c.json({ error: outcome.error }, outcome.status);
     const notice = outcome.ok

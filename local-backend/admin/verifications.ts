@@ -1,9 +1,10 @@
-import { type Context, Hono } from "hono";
+import type { Context, Hono } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
 import { jwtVerify, SignJWT } from "jose";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
-import { escapeHtml, htmlPage, PAGE_POLICY } from "../mailbox/html";
+import { escapeHtml, htmlPage } from "../mailbox/html";
+import { deskRoutes, fieldsOf, text } from "./desk";
 import { isSupportAccount } from "./routes";
 
 export const REJECTION_CODES = ["blurry", "expired", "mismatched_name", "other"] as const;
@@ -104,8 +105,6 @@ async function supportSession(c: Context, ctx: BackendContext): Promise<boolean>
   }
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-
 function decisionOf(fields: Record<string, unknown>): Decision | null {
   const application = text(fields.application);
   if (fields.decision === "approve") return { decision: "approve", application };
@@ -166,26 +165,13 @@ ${list}
   );
 }
 
-async function fieldsOf(c: Context): Promise<{ json: boolean; fields: Record<string, unknown> }> {
-  const json = (c.req.header("content-type") ?? "").includes("application/json");
-  const fields = json
-    ? ((await c.req.json().catch(() => ({}))) as Record<string, unknown>)
-    : ((await c.req.parseBody()) as Record<string, unknown>);
-  return { json, fields: fields && typeof fields === "object" ? fields : {} };
-}
-
 /**
  * `/admin/verifications`: the support team's review of verification applications, as a page (a sign-in with
  * the support account sets a one-hour review session in a strict same-site cookie) and as JSON for the
  * command, which signs every request with the support account's e-mail and password.
  */
 export function verificationAdminRoutes(ctx: BackendContext): Hono {
-  const app = new Hono();
-  app.use("*", async (c, next) => {
-    await next();
-    c.header("content-security-policy", PAGE_POLICY);
-    c.header("cache-control", "no-store");
-  });
+  const app = deskRoutes();
   const supportCredentials = (fields: Record<string, unknown>) =>
     asService(ctx.db, (tx) => isSupportAccount(tx, text(fields.email), text(fields.password)));
 
