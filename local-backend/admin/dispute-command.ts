@@ -1,8 +1,8 @@
 // Lists disputes, or moves one, through the running stand-in's admin endpoint:
 //   npm run dispute -- list
 //   npm run dispute -- <order reference> <under_review|awaiting_return|resolved> [note]
-// The support account signs it: SUPPORT_EMAIL (default support@demo.zelto.test) and DEMO_PASSWORD.
-import { settingsFromEnv } from "../settings";
+// The support account signs it (see desk-command.ts).
+import { postToDesk } from "./desk-command";
 
 const [ref, status, ...note] = process.argv.slice(2);
 if (!ref || (ref !== "list" && !status)) {
@@ -11,26 +11,11 @@ if (!ref || (ref !== "list" && !status)) {
   );
   process.exit(2);
 }
-const settings = settingsFromEnv();
-const base = process.env.LOCAL_BACKEND_URL || settings.publicUrl;
-const signIn = {
-  email: process.env.SUPPORT_EMAIL || "support@demo.zelto.test",
-  password: settings.demoPassword,
-};
 const listing = ref === "list";
-const response = await fetch(`${base}/admin/disputes${listing ? "" : "/move"}`, {
-  method: "POST",
-  headers: { "content-type": "application/json" },
-  body: JSON.stringify(listing ? signIn : { ...signIn, transactionRef: ref, status, note: note.join(" ") }),
-}).catch((error: unknown) => {
-  console.error(`The stand-in at ${base} did not answer (is it running?):`, error);
-  process.exit(1);
-});
-const reply = (await response.json()) as Record<string, unknown>;
-if (!response.ok) {
-  console.error(`Refused (${response.status}): ${reply.error}`);
-  process.exit(1);
-}
+const reply = await postToDesk(
+  `/admin/disputes${listing ? "" : "/move"}`,
+  listing ? {} : { transactionRef: ref, status, note: note.join(" ") },
+);
 if (listing) {
   if ((reply.disputes as unknown[]).length === 0) console.log("No disputes.");
   for (const item of reply.disputes as Record<string, unknown>[]) {

@@ -2,8 +2,8 @@
 //   npm run verification -- list
 //   npm run verification -- approve <reference or id>
 //   npm run verification -- stop <reference or id> <blurry|expired|mismatched_name|other> [note]
-// The support account signs it: SUPPORT_EMAIL (default support@demo.zelto.test) and DEMO_PASSWORD.
-import { settingsFromEnv } from "../settings";
+// The support account signs it (see desk-command.ts).
+import { postToDesk } from "./desk-command";
 
 const [action, application, code, ...note] = process.argv.slice(2);
 const usage = "usage: npm run verification -- list | approve <reference> | stop <reference> <code> [note]";
@@ -14,29 +14,15 @@ if (
   console.error(usage);
   process.exit(2);
 }
-const settings = settingsFromEnv();
-const base = process.env.LOCAL_BACKEND_URL || settings.publicUrl;
-const credentials = {
-  email: process.env.SUPPORT_EMAIL || "support@demo.zelto.test",
-  password: settings.demoPassword,
-};
-const request =
+const reply =
   action === "list"
-    ? { path: "list", body: credentials }
-    : { path: "decide", body: { ...credentials, decision: action, application, code, note: note.join(" ") } };
-const response = await fetch(`${base}/admin/verifications/${request.path}`, {
-  method: "POST",
-  headers: { "content-type": "application/json" },
-  body: JSON.stringify(request.body),
-}).catch((error: unknown) => {
-  console.error(`The stand-in at ${base} did not answer (is it running?):`, error);
-  process.exit(1);
-});
-const reply = (await response.json()) as Record<string, unknown>;
-if (!response.ok) {
-  console.error(`Refused (${response.status}): ${reply.error}`);
-  process.exit(1);
-}
+    ? await postToDesk("/admin/verifications/list", {})
+    : await postToDesk("/admin/verifications/decide", {
+        decision: action,
+        application,
+        code,
+        note: note.join(" "),
+      });
 if (action === "list") {
   const applications = reply.applications as {
     reference: string;
