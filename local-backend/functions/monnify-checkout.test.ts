@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
-import { postFunction, type SignedInUser, signedInUser } from "./test-support";
+import { postFunction, pressGatewaySheet, type SignedInUser, signedInUser } from "./test-support";
 
 let backend: RunningBackend;
 let seller: SignedInUser;
@@ -43,11 +43,7 @@ const reconcile = (user: SignedInUser, paymentReference: string, cancelled = fal
     user.token,
   );
 
-/** What the sandbox's payment sheet does when its buyer presses Pay or Close. */
-const gateway = (reference: string, action: "pay" | "close") =>
-  fetch(`${backend.url}/gateway/sandbox/payments/${encodeURIComponent(reference)}/${action}`, {
-    method: "POST",
-  });
+const gateway = (reference: string, action: "pay" | "close") => pressGatewaySheet(backend, reference, action);
 
 async function balanceOf(userId: string): Promise<number> {
   const { rows } = await backend.db.query<{ balance: string }>(

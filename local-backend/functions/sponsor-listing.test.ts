@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
-import { postFunction, type SignedInUser, signedInUser } from "./test-support";
+import {
+  postFunction,
+  pressGatewaySheet,
+  reconcileFee,
+  type SignedInUser,
+  signedInUser,
+} from "./test-support";
 
 let backend: RunningBackend;
 let serial = 0;
@@ -161,16 +167,8 @@ describe("sponsoring from the wallet", () => {
 const initialize = (user: SignedInUser, body: Record<string, unknown>) =>
   postFunction(backend, "monnify-fee-initialize", { kind: "sponsorship", ...body }, user.token);
 const reconcile = (user: SignedInUser, paymentReference: string, cancelled = false) =>
-  postFunction(
-    backend,
-    "monnify-fee-reconcile",
-    { paymentReference, transactionReference: null, cancelled },
-    user.token,
-  );
-const gateway = (reference: string, action: "pay" | "close") =>
-  fetch(`${backend.url}/gateway/sandbox/payments/${encodeURIComponent(reference)}/${action}`, {
-    method: "POST",
-  });
+  reconcileFee(backend, user.token, paymentReference, cancelled);
+const gateway = (reference: string, action: "pay" | "close") => pressGatewaySheet(backend, reference, action);
 
 describe("sponsoring through the gateway", () => {
   it("opens ₦1,015 whatever the client sends, and a replayed reconcile sponsors once", async () => {

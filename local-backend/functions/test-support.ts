@@ -54,3 +54,25 @@ export async function postFunction(
   });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
+
+/** What the gateway sandbox's payment sheet does when its payer presses Pay or Close. */
+export function pressGatewaySheet(backend: RunningBackend, reference: string, action: "pay" | "close") {
+  return fetch(`${backend.url}/gateway/sandbox/payments/${encodeURIComponent(reference)}/${action}`, {
+    method: "POST",
+  });
+}
+
+/** The client's reconcile of a fee payment (verification or sponsorship) after the gateway's sheet closed. */
+export function reconcileFee(
+  backend: RunningBackend,
+  token: string,
+  paymentReference: string,
+  cancelled = false,
+) {
+  return postFunction(
+    backend,
+    "monnify-fee-reconcile",
+    { paymentReference, transactionReference: null, cancelled },
+    token,
+  );
+}

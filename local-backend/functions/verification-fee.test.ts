@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
-import { postFunction, type SignedInUser, signedInUser } from "./test-support";
+import {
+  postFunction,
+  pressGatewaySheet,
+  reconcileFee,
+  type SignedInUser,
+  signedInUser,
+} from "./test-support";
 
 let backend: RunningBackend;
 let serial = 0;
@@ -174,17 +180,9 @@ const initialize = (user: SignedInUser, extra: Record<string, unknown> = {}) =>
   );
 
 const reconcile = (user: SignedInUser, paymentReference: string, cancelled = false) =>
-  postFunction(
-    backend,
-    "monnify-fee-reconcile",
-    { paymentReference, transactionReference: null, cancelled },
-    user.token,
-  );
+  reconcileFee(backend, user.token, paymentReference, cancelled);
 
-const gateway = (reference: string, action: "pay" | "close") =>
-  fetch(`${backend.url}/gateway/sandbox/payments/${encodeURIComponent(reference)}/${action}`, {
-    method: "POST",
-  });
+const gateway = (reference: string, action: "pay" | "close") => pressGatewaySheet(backend, reference, action);
 
 describe("the verification fee through the gateway", () => {
   it("opens ₦1,523 at the gateway whatever the client sends, and a replayed reconcile pays once", async () => {
