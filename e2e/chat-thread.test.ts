@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { listingArt, listingPicture } from "../local-backend/seed/pictures.ts";
 import { createOrderThread } from "../src/messaging/testing/inbox-fixtures.ts";
 import {
@@ -15,15 +15,10 @@ import {
   tickOf,
   unique,
 } from "./chat-kit";
-import { type OpenedApp, openApp } from "./harness";
+import { openApp } from "./harness";
 
-const opened: OpenedApp[] = [];
-afterAll(async () => {
-  for (const app of opened) await app.close();
-});
 async function as(email: string) {
   const app = await openAs(email);
-  opened.push(app);
   return app;
 }
 const soon = { timeout: 10_000 };
@@ -204,7 +199,6 @@ describe("chatting about an order", () => {
 
   it("sends a text typed while the chat is still opening once it is open, addressed to the partner", async () => {
     const app = await openApp();
-    opened.push(app);
     const thread = await createOrderThread(app.backend, "Reading Lamp");
     await app.signInAs(thread.buyer.email, thread.buyer.password);
     // The access check, which names the partner, answers slowly.

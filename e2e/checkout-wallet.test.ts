@@ -1,23 +1,11 @@
-import type { Page } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createFundedBuyer, serviceClient, walletBalance } from "../src/orders/testing/checkout-fixtures.ts";
 import { naira } from "../src/shared/services/format.ts";
-import { type OpenedApp, openApp } from "./harness";
+import { openApp } from "./harness";
+import { typePin } from "./wallet-kit";
 
-const opened: OpenedApp[] = [];
-afterAll(async () => {
-  for (const app of opened) await app.close();
-});
-
-async function open(): Promise<OpenedApp> {
-  const app = await openApp();
-  opened.push(app);
-  return app;
-}
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-}
+/** The harness closes every browser a file opened when the file ends. */
+const open = () => openApp();
 
 describe("buying from the wallet", () => {
   it("buys a seeded listing with a first PIN, follows the order as buyer and seller, and a second buyer finds it sold", async () => {

@@ -2,13 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createFundedBuyer, createListing, serviceClient } from "../src/orders/testing/checkout-fixtures.ts";
 import { type OpenedApp, openApp } from "./harness";
+import { typePin } from "./wallet-kit";
 
 /** The harness closes every browser a file opened when the file ends. */
 const open = () => openApp();
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-}
 
 const pathOf = (page: Page) => {
   const url = new URL(page.url());

@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import {
   createFundedBuyer,
@@ -8,10 +7,7 @@ import {
   type TestListing,
 } from "../src/orders/testing/checkout-fixtures.ts";
 import type { OpenedApp } from "./harness";
-
-export async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-}
+import { typePin } from "./wallet-kit";
 
 export interface PaidOrder {
   buyer: TestBuyer;

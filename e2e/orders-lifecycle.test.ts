@@ -1,15 +1,11 @@
 import { describe, expect, inject, it } from "vitest";
 import { listingArt, listingPicture } from "../local-backend/seed/pictures.ts";
 import { serviceClient, walletBalance } from "../src/orders/testing/checkout-fixtures.ts";
-import { type OpenedApp, openApp } from "./harness";
+import { openApp } from "./harness";
 import { buyNewListing, supportMovesDispute } from "./orders-kit";
 
-const opened: OpenedApp[] = [];
-async function open(): Promise<OpenedApp> {
-  const app = await openApp();
-  opened.push(app);
-  return app;
-}
+/** The harness closes every browser a file opened when the file ends. */
+const open = () => openApp();
 
 describe("after the payment", () => {
   it("the buyer confirms receipt, the window runs out and the seller is paid once", async () => {

@@ -2,22 +2,15 @@ import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { journeyClient } from "./accounts-kit";
 import { viewerWithOwnCampus } from "./feed-kit";
 import { type OpenedApp, openApp } from "./harness";
 import { photoFixture } from "./selling-kit";
+import { typePin } from "./wallet-kit";
 
-const opened: OpenedApp[] = [];
-afterAll(async () => {
-  for (const app of opened) await app.close();
-});
-
-async function open(): Promise<OpenedApp> {
-  const app = await openApp();
-  opened.push(app);
-  return app;
-}
+/** The harness closes every browser a file opened when the file ends. */
+const open = () => openApp();
 
 /** A new student at a campus of their own with one live listing, a wallet holding `balance` and no PIN. */
 async function student(app: OpenedApp, balance: number) {
@@ -71,10 +64,6 @@ async function uploadBothPhotos(page: Page) {
   await page.getByRole("button", { name: "Remove selfie" }).waitFor();
   await page.getByRole("button", { name: "Review" }).click();
   await page.getByText("Review & Submit").waitFor();
-}
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
 describe("student-ID verification", () => {

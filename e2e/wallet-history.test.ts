@@ -1,18 +1,12 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { serviceClient } from "../src/orders/testing/checkout-fixtures.ts";
 import { formatWalletAmount } from "../src/wallet/model/transaction-view.ts";
-import { type OpenedApp, openApp } from "./harness";
+import { openApp } from "./harness";
 import { buyerWithPurchase, walletOf } from "./wallet-kit";
-
-const opened: OpenedApp[] = [];
-afterAll(async () => {
-  for (const app of opened) await app.close();
-});
 
 describe("the wallet page", () => {
   it("reveals the balance, lists a purchase in the history and opens its receipt, and a transfer arrives live", async () => {
     const app = await openApp();
-    opened.push(app);
     const { page, backend } = app;
     const { buyer, listing, reference } = await buyerWithPurchase(backend, 20_000);
     await app.signInAs(buyer.email, buyer.password);
@@ -77,7 +71,6 @@ describe("the wallet page", () => {
 
   it("shows the demo buyer's balance and the seeded funding with its receipt", async () => {
     const app = await openApp();
-    opened.push(app);
     const { page, backend } = app;
     const service = serviceClient(backend);
     const ada = await service.from("users").select("id").eq("username", "ada").single();
@@ -103,7 +96,6 @@ describe("the wallet page", () => {
 
   it("sends a signed-out visitor to the login with the wallet as the way back", async () => {
     const app = await openApp();
-    opened.push(app);
     await app.goto("/wallet");
     await app.page.waitForURL(/\/login\?redirect=(%2F|\/)wallet/);
   });

@@ -1,18 +1,12 @@
-import { afterAll, describe, it } from "vitest";
+import { describe, it } from "vitest";
 import { createFundedBuyer, createListing } from "../src/orders/testing/checkout-fixtures.ts";
 import { naira } from "../src/shared/services/format.ts";
-import { type OpenedApp, openApp } from "./harness";
+import { openApp } from "./harness";
 import { walletOf } from "./wallet-kit";
-
-const opened: OpenedApp[] = [];
-afterAll(async () => {
-  for (const app of opened) await app.close();
-});
 
 describe("topping up from the checkout", () => {
   it("opens the fund sheet from a short checkout, and after a transfer the checkout offers the wallet", async () => {
     const app = await openApp();
-    opened.push(app);
     const { page, backend } = app;
     const buyer = await createFundedBuyer(backend, "topup", 1_000);
     const listing = await createListing(backend, "tunde", {

@@ -1,18 +1,12 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createFundedBuyer } from "../src/orders/testing/checkout-fixtures.ts";
 import { formatWalletAmount } from "../src/wallet/model/transaction-view.ts";
-import { type OpenedApp, openApp } from "./harness";
+import { openApp } from "./harness";
 import { postAs, typePin, walletOf } from "./wallet-kit";
-
-const opened: OpenedApp[] = [];
-afterAll(async () => {
-  for (const app of opened) await app.close();
-});
 
 describe("withdrawing from the wallet", () => {
   it("creates the PIN, pays out once with a receipt, and a replay of the same request changes nothing", async () => {
     const app = await openApp();
-    opened.push(app);
     const { page, backend } = app;
     const buyer = await createFundedBuyer(backend, "withdrawer", 7_500.25);
     await app.signInAs(buyer.email, buyer.password);
@@ -69,7 +63,6 @@ describe("withdrawing from the wallet", () => {
 
   it("keeps the money when the bank refuses the payout, and asks for the PIN again", async () => {
     const app = await openApp();
-    opened.push(app);
     const { page, backend } = app;
     const buyer = await createFundedBuyer(backend, "refused", 3_000);
     await postAs(backend, buyer.session.access_token, "manage-pin", { action: "set", pin: "1470" });
