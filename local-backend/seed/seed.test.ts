@@ -1,5 +1,6 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LISTING_CATEGORIES } from "../../src/listings/model/categories";
 import { clientWith, postFunction } from "../functions/test-support";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
@@ -18,25 +19,6 @@ function hueOf(r: number, g: number, b: number): number {
 const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 let backend: RunningBackend;
-
-/** The listing wizard's categories, as listings store them. */
-const LISTING_CATEGORIES = [
-  "Gadgets",
-  "Electronics",
-  "Fashion",
-  "Books",
-  "Cooking Stuff",
-  "Hostel Stuff",
-  "Accommodation",
-  "Furniture",
-  "Beauty & Care",
-  "Sports & Fitness",
-  "Shoes & Bags",
-  "Accessories",
-  "Food & Groceries",
-  "Vehicles",
-  "Other",
-];
 
 interface Product {
   title: string;

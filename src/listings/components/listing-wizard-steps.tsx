@@ -1,9 +1,9 @@
 import { shieldCheckmarkOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Link } from "wouter";
+import { LISTING_CATEGORIES } from "@/listings/model/categories";
 import {
   DELIVERY_AREA_OPTIONS,
-  LISTING_CATEGORIES,
   LISTING_CONDITIONS,
   type ListingFormField,
   lastPriceTooHigh,

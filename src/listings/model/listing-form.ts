@@ -2,24 +2,6 @@ import type { InstitutionSettings } from "@/shared/services/institutions";
 import type { DeliveryArea, ProductRecord } from "./product-record";
 import { normalizeImages } from "./product-record";
 
-export const LISTING_CATEGORIES = [
-  "Gadgets",
-  "Electronics",
-  "Fashion",
-  "Books",
-  "Cooking Stuff",
-  "Hostel Stuff",
-  "Accommodation",
-  "Furniture",
-  "Beauty & Care",
-  "Sports & Fitness",
-  "Shoes & Bags",
-  "Accessories",
-  "Food & Groceries",
-  "Vehicles",
-  "Other",
-] as const;
-
 export const LISTING_CONDITIONS = ["New", "Used"] as const;
 
 export const QUANTITY_OPTIONS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10", "Bulk"] as const;

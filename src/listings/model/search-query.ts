@@ -1,21 +1,9 @@
+import { LISTING_CATEGORIES } from "./categories";
 /** The feed's category chips: the wizard's listing categories without "Other", with "All" in front. */
-export const HOME_CATEGORIES = [
+export const HOME_CATEGORIES: readonly string[] = [
   "All",
-  "Gadgets",
-  "Electronics",
-  "Fashion",
-  "Books",
-  "Cooking Stuff",
-  "Hostel Stuff",
-  "Accommodation",
-  "Furniture",
-  "Beauty & Care",
-  "Sports & Fitness",
-  "Shoes & Bags",
-  "Accessories",
-  "Food & Groceries",
-  "Vehicles",
-] as const;
+  ...LISTING_CATEGORIES.filter((category) => category !== "Other"),
+];
 
 export interface ParsedSearchQuery {
   item: string;
