@@ -6,6 +6,7 @@ import { Route, Router } from "wouter";
 import { memoryLocation } from "wouter/memory-location";
 import type { MonnifyInitializeOptions } from "@/shared/services/gateway-checkout";
 import { supabase } from "@/shared/services/supabase";
+import { signInWithSession } from "@/shared/test/backend-session";
 import {
   createFundedBuyer,
   createListing,
@@ -31,13 +32,7 @@ function renderCheckout(path: string) {
   return { current: () => location.history?.at(-1) ?? path };
 }
 
-async function signIn(buyer: TestBuyer) {
-  const { error } = await supabase.auth.setSession({
-    access_token: buyer.session.access_token,
-    refresh_token: buyer.session.refresh_token,
-  });
-  if (error) throw error;
-}
+const signIn = (buyer: TestBuyer) => signInWithSession(buyer.session);
 
 async function pinSet(userId: string): Promise<boolean> {
   const { data } = await serviceClient(backend())

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { SWRConfig } from "swr";
 import { afterEach, describe, expect, inject, it, vi } from "vitest";
 import { createFundedBuyer, serviceClient, type TestBuyer } from "@/orders/testing/checkout-fixtures";
+import { signInWithSession } from "../test/backend-session";
 import { BANKS_STORAGE_KEY, useBanks } from "./banks";
 import { supabase } from "./supabase";
 import { createWalletOnce, useWallet } from "./wallet";
@@ -13,13 +14,7 @@ function wrapper({ children }: { children: ReactNode }) {
   return <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 0 }}>{children}</SWRConfig>;
 }
 
-async function signIn(buyer: TestBuyer) {
-  const { error } = await supabase.auth.setSession({
-    access_token: buyer.session.access_token,
-    refresh_token: buyer.session.refresh_token,
-  });
-  if (error) throw error;
-}
+const signIn = (buyer: TestBuyer) => signInWithSession(buyer.session);
 
 /** Records the requests the code under test sends, and fails those that `fail` picks with a 500. */
 function requests(fail: (url: string) => boolean = () => false) {

@@ -26,6 +26,18 @@ export function storeUnverifiedSession(
   );
 }
 
+/** Signs the application's client in with a session the stand-in issued (a test buyer's, say). */
+export async function signInWithSession(session: {
+  access_token: string;
+  refresh_token: string;
+}): Promise<void> {
+  const { error } = await supabase.auth.setSession({
+    access_token: session.access_token,
+    refresh_token: session.refresh_token,
+  });
+  if (error) throw error;
+}
+
 /**
  * Signs the application's client in as a new user of the stand-in, confirming the address through the
  * link in the stand-in's mailbox when it asks for confirmation.

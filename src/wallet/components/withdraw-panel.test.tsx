@@ -10,19 +10,14 @@ import {
 } from "@/orders/testing/checkout-fixtures";
 import { supabase } from "@/shared/services/supabase";
 import type { WalletRecord } from "@/shared/services/wallet";
+import { signInWithSession } from "@/shared/test/backend-session";
 import { GlobalToastHost } from "@/shared/ui/toast";
 import { withdrawalKeys } from "../model/withdrawal";
 import { WithdrawPanel } from "./withdraw-panel";
 
 const backend = () => inject("backend");
 
-async function signIn(buyer: TestBuyer) {
-  const { error } = await supabase.auth.setSession({
-    access_token: buyer.session.access_token,
-    refresh_token: buyer.session.refresh_token,
-  });
-  if (error) throw error;
-}
+const signIn = (buyer: TestBuyer) => signInWithSession(buyer.session);
 
 async function walletRow(buyer: TestBuyer): Promise<WalletRecord> {
   const { data, error } = await serviceClient(backend())

@@ -7,6 +7,7 @@ import { memoryLocation } from "wouter/memory-location";
 import { createFundedBuyer, serviceClient, type TestBuyer } from "@/orders/testing/checkout-fixtures";
 import { runBackHandlers } from "@/shared/services/back-navigation";
 import { supabase } from "@/shared/services/supabase";
+import { signInWithSession } from "@/shared/test/backend-session";
 import { GlobalToastHost } from "@/shared/ui/toast";
 import { OVERLAY_STATE_KEY } from "./use-wallet-overlays";
 import { WalletPage } from "./wallet-page";
@@ -28,13 +29,7 @@ function renderWallet(path = "/wallet") {
   return { current: () => location.history?.at(-1) ?? path };
 }
 
-async function signIn(buyer: TestBuyer) {
-  const { error } = await supabase.auth.setSession({
-    access_token: buyer.session.access_token,
-    refresh_token: buyer.session.refresh_token,
-  });
-  if (error) throw error;
-}
+const signIn = (buyer: TestBuyer) => signInWithSession(buyer.session);
 
 async function walletWith(balance: number, pending = 0, rows: Record<string, unknown>[] = []) {
   const buyer = await createFundedBuyer(backend(), "walletpage", balance);
