@@ -41,7 +41,7 @@ describe("network status", () => {
   });
 
   it("a screen whose code cannot be fetched waits in its loading frame, and shows once its code comes", async () => {
-    const aboutCode = /\/assets\/about-page-[^/]*\.js$/;
+    const aboutCode = /\/assets\/about-page-[^/?]*\.js(\?.*)?$/;
     await app.page.route(aboutCode, (route) => route.abort("internetdisconnected"));
     await app.goto("/");
     await expect.poll(() => app.page.locator('[data-page-path="/"]').isVisible()).toBe(true);

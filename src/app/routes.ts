@@ -1,5 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import { loadUntilIn } from "@/shared/services/code-loading";
+import { loadUntilIn, refetchingImport } from "@/shared/services/code-loading";
 import { matchRoutePath, type RoutePath } from "./route-paths";
 
 /** A screen loaded on demand; `preload` fetches its code ahead of the first render. */
@@ -14,8 +14,9 @@ type ScreenModule = { default: ComponentType };
  */
 function screen<M>(load: () => Promise<M>, name: keyof M): Screen {
   let loaded: ScreenModule | null = null;
+  const fetchCode = refetchingImport(load);
   const preload = () =>
-    load().then((module) => {
+    fetchCode().then((module) => {
       loaded = { default: module[name] as ComponentType };
       return module;
     });

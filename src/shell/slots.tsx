@@ -4,7 +4,7 @@
  * deferred: a push that arrives while its code is still loading would find no listener and be lost.
  */
 import { lazy, Suspense, useEffect, useState } from "react";
-import { loadUntilIn } from "@/shared/services/code-loading";
+import { loadUntilIn, refetchingImport } from "@/shared/services/code-loading";
 import type { SidebarDrawerProps } from "./components/sidebar-drawer";
 
 export { AppHeader } from "./components/app-header";
@@ -19,7 +19,7 @@ let drawerCodeIn = false;
 
 /** The drawer's code, asked for once and again until it arrives. */
 function loadDrawer(): Promise<DrawerModule> {
-  drawerCode ??= loadUntilIn(() => import("./components/sidebar-drawer")).then((module) => {
+  drawerCode ??= loadUntilIn(refetchingImport(() => import("./components/sidebar-drawer"))).then((module) => {
     drawerCodeIn = true;
     return module;
   });
@@ -28,7 +28,7 @@ function loadDrawer(): Promise<DrawerModule> {
 
 const LazyDrawer = lazy(() => loadDrawer().then((module) => ({ default: module.SidebarDrawer })));
 const LazyGate = lazy(() =>
-  loadUntilIn(() => import("./components/verify-email-gate")).then((module) => ({
+  loadUntilIn(refetchingImport(() => import("./components/verify-email-gate"))).then((module) => ({
     default: module.VerifyEmailGate,
   })),
 );

@@ -2,14 +2,14 @@ import { camera, searchOutline } from "ionicons/icons";
 import { type ChangeEvent, lazy, Suspense, useRef, useState } from "react";
 import { ListingGrid } from "@/listings/components/feed-grid";
 import type { FeedListing } from "@/listings/model/feed-listing";
-import { loadUntilIn } from "@/shared/services/code-loading";
+import { loadUntilIn, refetchingImport } from "@/shared/services/code-loading";
 import { EmptyState } from "@/shared/ui/empty-state";
 import { Icon } from "@/shared/ui/icon";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";
 
 // Loaded when first opened: the feed's first visit does not need it.
 const PhotoSourceSheet = lazy(() =>
-  loadUntilIn(() => import("@/shared/ui/photo-source-sheet")).then((module) => ({
+  loadUntilIn(refetchingImport(() => import("@/shared/ui/photo-source-sheet"))).then((module) => ({
     default: module.PhotoSourceSheet,
   })),
 );

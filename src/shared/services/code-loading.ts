@@ -21,3 +21,37 @@ function nextTry(): Promise<void> {
 export function loadUntilIn<T>(load: () => Promise<T>): Promise<T> {
   return load().catch(() => nextTry().then(() => loadUntilIn(load)));
 }
+
+/** The script address a failed dynamic import names in its message, where the browser names one. */
+export function failedModuleAddress(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const address = /\bhttps?:\/\/[^\s'"]+/.exec(message)?.[0] ?? null;
+  return address?.replace(/[.,;:)]+$/, "") ?? null;
+}
+
+const importAddress = (address: string): Promise<unknown> => import(/* @vite-ignore */ address);
+
+/**
+ * A dynamic import that can be asked again after it failed. Many browsers keep a failed module fetch in their
+ * module map, so asking for the same address again fails at once without a request; after a failure the
+ * module is asked for under a new address each time (its own address with a retry number), which the browser
+ * fetches anew. The modules it imports keep their addresses, so they are shared with the rest of the page.
+ */
+export function refetchingImport<T>(
+  load: () => Promise<T>,
+  fetchAddress: (address: string) => Promise<unknown> = importAddress,
+): () => Promise<T> {
+  let failedAddress: string | null = null;
+  let retries = 0;
+  const remember = (error: unknown): never => {
+    failedAddress = failedModuleAddress(error) ?? failedAddress;
+    throw error;
+  };
+  return () => {
+    if (!failedAddress) return load().catch(remember);
+    retries += 1;
+    const address = new URL(failedAddress);
+    address.searchParams.set("retry", String(retries));
+    return (fetchAddress(address.href) as Promise<T>).catch(remember);
+  };
+}
