@@ -2,6 +2,7 @@ import { asCaller, type Database, type Tx } from "../db";
 import { ident } from "../rest/catalog";
 import type { Claims } from "../tokens";
 import type { Hub, Member } from "./hub";
+import { CHANGE_EVENTS, type Subscription } from "./subscription";
 
 /**
  * Table changes: the subscriptions a channel asks for in its join, and the feed that turns the
@@ -20,17 +21,7 @@ import type { Hub, Member } from "./hub";
  */
 
 const CHANNEL = "zelto_changes";
-const EVENTS = ["*", "INSERT", "UPDATE", "DELETE"] as const;
 type ChangeType = "INSERT" | "UPDATE" | "DELETE";
-
-export interface Subscription {
-  id: number;
-  event: (typeof EVENTS)[number];
-  schema: string;
-  /** Undefined or "*" for every watched table of the schema. */
-  table?: string;
-  filter?: { column: string; value: string };
-}
 
 /** What the join reply echoes for each requested subscription, so that the client binds its callbacks. */
 export interface SubscriptionReply {
@@ -116,7 +107,7 @@ export async function prepareSubscriptions(
     const event = typeof entry.event === "string" ? entry.event.toUpperCase() : "";
     const schema = entry.schema;
     const table = entry.table === undefined || entry.table === null ? undefined : entry.table;
-    if (!(EVENTS as readonly string[]).includes(event) || typeof schema !== "string") {
+    if (!(CHANGE_EVENTS as readonly string[]).includes(event) || typeof schema !== "string") {
       return { error: unableToSubscribe(entry) };
     }
     if (table !== undefined && typeof table !== "string") return { error: unableToSubscribe(entry) };

@@ -1,8 +1,8 @@
 import type { BackendContext } from "../context";
 import type { Claims } from "../tokens";
-import type { Subscription } from "./changes";
 import { type PresenceDiff, type PresenceMap, TopicPresence } from "./presence";
 import type { BroadcastPayload, Frame } from "./protocol";
+import type { Subscription } from "./subscription";
 
 export const TOPIC_PREFIX = "realtime:";
 
