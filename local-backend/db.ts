@@ -10,13 +10,28 @@ export type Database = PGlite;
 const SQL_DIR = join(dirname(fileURLToPath(import.meta.url)), "sql");
 
 /**
- * Opens the database (in memory for ":memory:") and applies every file of sql/ not applied yet,
- * in the order of their names, each in its own transaction.
+ * Opens the database (in memory for ":memory:") and applies every migration it has not applied yet.
  */
 export async function openDatabase(dataDir: string): Promise<Database> {
   if (dataDir !== ":memory:") mkdirSync(dataDir, { recursive: true });
   const db = dataDir === ":memory:" ? new PGlite() : new PGlite(dataDir);
   await db.waitReady;
+  await applyMigrations(db);
+  return db;
+}
+
+/** The files of sql/, in the order they are applied: the order of their names. */
+export function migrationFiles(): string[] {
+  return readdirSync(SQL_DIR)
+    .filter((f) => f.endsWith(".sql"))
+    .sort();
+}
+
+/**
+ * Applies each of `files` (of sql/) that the database has not applied yet, in the order given, each in its
+ * own transaction, and records it as applied: an applied file is never run again, even when it changed.
+ */
+export async function applyMigrations(db: Database, files: string[] = migrationFiles()): Promise<void> {
   await db.exec(
     "create table if not exists public._migrations (name text primary key, applied_at timestamptz default now())",
   );
@@ -24,9 +39,6 @@ export async function openDatabase(dataDir: string): Promise<Database> {
   const applied = new Set(
     (await db.query<{ name: string }>("select name from public._migrations")).rows.map((r) => r.name),
   );
-  const files = readdirSync(SQL_DIR)
-    .filter((f) => f.endsWith(".sql"))
-    .sort();
   for (const file of files) {
     if (applied.has(file)) continue;
     const sql = readFileSync(join(SQL_DIR, file), "utf8");
@@ -35,7 +47,6 @@ export async function openDatabase(dataDir: string): Promise<Database> {
       await tx.query("insert into public._migrations (name) values ($1)", [file]);
     });
   }
-  return db;
 }
 
 /**
