@@ -8,21 +8,8 @@ import {
   orderByIds,
 } from "@/listings/model/feed-listing";
 import { supabase } from "@/shared/services/supabase";
-import { EARLY_FEED_PAGE_SIZE, type RestReply, takeEarlyFeedRead } from "./feed-early-read";
-
-export const FEED_PAGE_SIZE = EARLY_FEED_PAGE_SIZE;
-
-export interface FeedPageRequest {
-  category: string;
-  campus: string | null;
-  university: string | null;
-  limit: number;
-  offset: number;
-  minPrice?: number | null;
-  maxPrice?: number | null;
-  deliveryOnly?: boolean;
-  seed?: number;
-}
+import { takeEarlyFeedRead } from "./feed-early-read";
+import type { FeedPageRequest, RestReply } from "./feed-page-request";
 
 export const unfilteredFeedKey = (pageIndex: number, campus: string | null, university: string | null) =>
   ["home-feed-unfiltered", pageIndex, campus, university] as const;
