@@ -1,4 +1,3 @@
-import { getSessionUserId } from "@/listings/api/product";
 import {
   embeddedViewCount,
   engagementById,
@@ -7,6 +6,7 @@ import {
   isShownInFeed,
   orderByIds,
 } from "@/listings/model/feed-listing";
+import { getSessionUserId } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
 import { takeEarlyFeedRead } from "./feed-early-read";
 import type { FeedPageRequest, RestReply } from "./feed-page-request";

@@ -1,9 +1,9 @@
 import useSWR from "swr";
 import { windowStart } from "@/listings/model/listing-insights";
 import type { ProductReviewRecord } from "@/listings/model/listing-questions";
-import { normalizeImages } from "@/listings/model/product-record";
+import type { ListingRow } from "@/shared/services/product";
+import { normalizeImages } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
-import type { ListingRow } from "./product";
 import { UNAUTHENTICATED } from "./seller-questions";
 
 export interface InsightOrder {

@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import useSWR, { mutate as mutateGlobal } from "swr";
-import type { ListingStatus, ProductRecord } from "@/listings/model/product-record";
 import {
   ACTIVE_TAB_WINDOW_MS,
   duplicateTitle,
@@ -11,6 +10,7 @@ import {
   unansweredQuestions,
 } from "@/listings/model/seller-dashboard";
 import { normalizeUniversityId } from "@/shared/services/institutions";
+import type { ListingStatus, ProductRecord } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
 
 export const SELLER_PROFILE_DEDUPING_MS = 600_000;

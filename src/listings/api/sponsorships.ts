@@ -1,9 +1,9 @@
 import useSWR from "swr";
 import { embeddedViewCount } from "@/listings/model/feed-listing";
-import { normalizeImages } from "@/listings/model/product-record";
 import { type BoostHistoryItem, boostTitle, type SponsorableListing } from "@/listings/model/sponsorship";
+import { getSessionUserId } from "@/shared/services/product";
+import { normalizeImages } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
-import { getSessionUserId } from "./product";
 
 export const sponsorableListingsKey = (userId: string | null | undefined) =>
   userId ? (["my-sponsorable-listings", userId] as const) : null;

@@ -12,11 +12,11 @@ import {
   submissionFeeSettings,
   submittedStatus,
 } from "@/listings/model/listing-submission";
-import type { ModerationDecision } from "@/listings/model/product-record";
 import { edgeFunctionUrl } from "@/shared/services/edge";
 import { firstWordOf } from "@/shared/services/format";
 import { resolveInstitutionSettings } from "@/shared/services/institutions";
 import { notify } from "@/shared/services/notify";
+import type { ModerationDecision } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
 
 export type SubmitProductResult =

@@ -2,7 +2,6 @@ import { alertCircleOutline, chatbubblesOutline } from "ionicons/icons";
 import { type RefObject, useEffect, useRef } from "react";
 import { Link } from "wouter";
 import type { SellerListing, SellerOverview } from "@/listings/api/seller-listings";
-import { normalizeImages } from "@/listings/model/product-record";
 import {
   POST_ITEM_TAB,
   questionsLine,
@@ -10,6 +9,7 @@ import {
   type SellerListTab,
   type SellerTab,
 } from "@/listings/model/seller-dashboard";
+import { normalizeImages } from "@/shared/services/product-record";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";

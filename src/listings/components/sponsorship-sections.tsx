@@ -1,5 +1,4 @@
 import { flash, megaphoneOutline, sync } from "ionicons/icons";
-import { normalizeImages } from "@/listings/model/product-record";
 import {
   type BoostHistoryItem,
   boostViewsLabel,
@@ -15,6 +14,7 @@ import {
   sponsorshipProgress,
 } from "@/listings/model/sponsorship";
 import { naira } from "@/shared/services/format";
+import { normalizeImages } from "@/shared/services/product-record";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { Modal } from "@/shared/ui/modal";

@@ -13,9 +13,9 @@ import {
   priceOf,
   stepMove,
 } from "@/listings/model/listing-form";
-import type { ProductRecord } from "@/listings/model/product-record";
 import { type SellerTab, tabForStatus } from "@/listings/model/seller-dashboard";
 import type { InstitutionSettings } from "@/shared/services/institutions";
+import type { ProductRecord } from "@/shared/services/product-record";
 import { showGlobalToast } from "@/shared/ui/toast";
 
 /** What the dashboard lends the wizard. */

@@ -10,8 +10,8 @@ import {
   sellerProductsKey,
 } from "@/listings/api/seller-listings";
 import { SUBMIT_MESSAGES } from "@/listings/model/listing-submission";
-import type { ProductRecord } from "@/listings/model/product-record";
 import type { CardAction, SellerTab } from "@/listings/model/seller-dashboard";
+import type { ProductRecord } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
 import { showGlobalToast } from "@/shared/ui/toast";
 

@@ -1,6 +1,6 @@
 import type { InstitutionSettings } from "@/shared/services/institutions";
-import type { DeliveryArea, ProductRecord } from "./product-record";
-import { normalizeImages } from "./product-record";
+import type { DeliveryArea, ProductRecord } from "@/shared/services/product-record";
+import { normalizeImages } from "@/shared/services/product-record";
 
 export const LISTING_CONDITIONS = ["New", "Used"] as const;
 

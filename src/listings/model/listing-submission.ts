@@ -1,6 +1,6 @@
 import { calcFees } from "@/shared/services/fees";
 import type { InstitutionSettings } from "@/shared/services/institutions";
-import type { DeliveryArea, ListingStatus, ModerationDecision } from "./product-record";
+import type { DeliveryArea, ListingStatus, ModerationDecision } from "@/shared/services/product-record";
 
 /** What the submit action reads of the listing wizard's form; its price fields travel separately. */
 export interface SubmitListingForm {

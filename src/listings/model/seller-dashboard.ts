@@ -1,4 +1,4 @@
-import type { ListingStatus } from "./product-record";
+import type { ListingStatus } from "@/shared/services/product-record";
 
 export const SELLER_TABS = [
   "Post Item",

@@ -6,13 +6,13 @@ import { UNAUTHENTICATED, useSellerQuestions } from "@/listings/api/seller-quest
 import { QuestionThreadItem } from "@/listings/components/question-thread-item";
 import { ToolPageHeader } from "@/listings/components/tool-page-header";
 import { useLoginRedirect } from "@/listings/components/use-login-redirect";
-import { normalizeImages } from "@/listings/model/product-record";
 import {
   type AnsweredThread,
   inboxOrder,
   questionThreads,
   type SellerQuestionRow,
 } from "@/listings/model/seller-questions";
+import { normalizeImages } from "@/shared/services/product-record";
 import { useSessionUserId } from "@/shared/services/session";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";

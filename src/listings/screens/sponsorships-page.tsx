@@ -1,7 +1,6 @@
 import { chevronBack } from "ionicons/icons";
 import { useState } from "react";
 import useSWR from "swr";
-import { CURRENT_USER_ID_KEY, getSessionUserId } from "@/listings/api/product";
 import { useBoostHistory, useSponsorableListings } from "@/listings/api/sponsorships";
 import {
   BoostHistory,
@@ -13,6 +12,7 @@ import {
 } from "@/listings/components/sponsorship-sections";
 import { useSponsorshipPayment } from "@/listings/components/use-sponsorship-payment";
 import { SPONSORSHIP_FEE, type SponsorMethod } from "@/listings/model/sponsorship";
+import { CURRENT_USER_ID_KEY, getSessionUserId } from "@/shared/services/product";
 import { useWallet } from "@/shared/services/wallet";
 import { PinPadModal } from "@/shared/ui/pin-pad-modal";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";

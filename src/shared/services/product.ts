@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import useSWR from "swr";
-import { normalizeImages, type ProductRecord } from "@/listings/model/product-record";
+import { normalizeImages, type ProductRecord } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
 
 export const CURRENT_USER_ID_KEY = "current-user-id";
