@@ -9,8 +9,8 @@ import {
   type SellerListing,
   sellerProductsKey,
 } from "@/listings/api/seller-listings";
-import { SUBMIT_MESSAGES } from "@/listings/model/listing-submission";
 import type { CardAction, SellerTab } from "@/listings/model/seller-dashboard";
+import { SUBMIT_MESSAGES } from "@/selling/model/listing-submission";
 import type { ProductRecord } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
 import { showGlobalToast } from "@/shared/ui/toast";

@@ -9,14 +9,11 @@ import {
   useSellerUserId,
 } from "@/listings/api/seller-listings";
 import { ConfirmActionDialog } from "@/listings/components/confirm-action-dialog";
-import { ListingWizard } from "@/listings/components/listing-wizard";
 import { SellerHeader, SellerList, SellerStats } from "@/listings/components/seller-dashboard-sections";
 import { BoostPromptDialog, NoticeDialog, VerifyPromptDialog } from "@/listings/components/seller-prompts";
-import { useListingWizard } from "@/listings/components/use-listing-wizard";
 import { editableListing, useSellerActions } from "@/listings/components/use-seller-actions";
 import { useSellerPrompts } from "@/listings/components/use-seller-prompts";
 import { useTabSwipe } from "@/listings/components/use-tab-swipe";
-import { SUBMIT_MESSAGES } from "@/listings/model/listing-submission";
 import {
   CONFIRM_TEXTS,
   POST_ITEM_TAB,
@@ -25,6 +22,9 @@ import {
   type SellerListTab,
   type SellerTab,
 } from "@/listings/model/seller-dashboard";
+import { ListingWizard } from "@/selling/components/listing-wizard";
+import { useListingWizard } from "@/selling/components/use-listing-wizard";
+import { SUBMIT_MESSAGES } from "@/selling/model/listing-submission";
 import { usePlatformSettings } from "@/shared/services/institutions";
 import { supabase } from "@/shared/services/supabase";
 import { showGlobalToast } from "@/shared/ui/toast";

@@ -1,4 +1,4 @@
-import { formatNairaInput, sanitizeNairaInput } from "@/listings/model/listing-form";
+import { formatNairaInput, sanitizeNairaInput } from "@/selling/model/listing-form";
 
 export interface NairaPriceInputProps {
   value: string;

@@ -11,7 +11,7 @@ import {
   type SubmittedStatus,
   submissionFeeSettings,
   submittedStatus,
-} from "@/listings/model/listing-submission";
+} from "@/selling/model/listing-submission";
 import { edgeFunctionUrl } from "@/shared/services/edge";
 import { firstWordOf } from "@/shared/services/format";
 import { resolveInstitutionSettings } from "@/shared/services/institutions";

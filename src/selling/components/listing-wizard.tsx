@@ -1,4 +1,4 @@
-import { WIZARD_STEPS } from "@/listings/model/listing-form";
+import { WIZARD_STEPS } from "@/selling/model/listing-form";
 import type { InstitutionSettings } from "@/shared/services/institutions";
 import { Button } from "@/shared/ui/button";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";

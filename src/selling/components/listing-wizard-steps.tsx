@@ -1,6 +1,7 @@
 import { shieldCheckmarkOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Link } from "wouter";
+import { ListingImageUploader } from "@/listings/components/listing-image-uploader";
 import { LISTING_CATEGORIES } from "@/listings/model/categories";
 import {
   DELIVERY_AREA_OPTIONS,
@@ -12,13 +13,12 @@ import {
   QUANTITY_OPTIONS,
   SPECIFIED_CATEGORY,
   wizardFeePreview,
-} from "@/listings/model/listing-form";
+} from "@/selling/model/listing-form";
 import { naira } from "@/shared/services/format";
 import type { InstitutionSettings } from "@/shared/services/institutions";
 import { Dropdown } from "@/shared/ui/dropdown";
 import { Icon } from "@/shared/ui/icon";
 import { ToggleSwitch } from "@/shared/ui/toggle-switch";
-import { ListingImageUploader } from "./listing-image-uploader";
 import { MultilineField } from "./multiline-field";
 import { NairaPriceInput } from "./naira-price-input";
 import type { ListingWizardState } from "./use-listing-wizard";

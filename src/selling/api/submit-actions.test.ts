@@ -1,6 +1,6 @@
 import { createClient } from "@supabase/supabase-js";
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
-import { MODERATION_UNAVAILABLE, SUBMIT_MESSAGES } from "@/listings/model/listing-submission";
+import { MODERATION_UNAVAILABLE, SUBMIT_MESSAGES } from "@/selling/model/listing-submission";
 import { supabase } from "@/shared/services/supabase";
 import { answerFunctions, json, signInNewUser } from "@/shared/test/backend-session";
 import { submitProductAction, submitReviewAction } from "./submit-actions";

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { submitProductAction } from "@/listings/api/submit-actions";
+import { type SellerTab, tabForStatus } from "@/listings/model/seller-dashboard";
+import { submitProductAction } from "@/selling/api/submit-actions";
 import {
   draftStorageKey,
   EMPTY_LISTING_FORM,
@@ -12,8 +13,7 @@ import {
   parseListingDraft,
   priceOf,
   stepMove,
-} from "@/listings/model/listing-form";
-import { type SellerTab, tabForStatus } from "@/listings/model/seller-dashboard";
+} from "@/selling/model/listing-form";
 import type { InstitutionSettings } from "@/shared/services/institutions";
 import type { ProductRecord } from "@/shared/services/product-record";
 import { showGlobalToast } from "@/shared/ui/toast";
