@@ -1,7 +1,6 @@
 import { shieldCheckmarkOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Link } from "wouter";
-import { ListingImageUploader } from "@/listings/components/listing-image-uploader";
 import { LISTING_CATEGORIES } from "@/listings/model/categories";
 import {
   DELIVERY_AREA_OPTIONS,
@@ -19,6 +18,7 @@ import type { InstitutionSettings } from "@/shared/services/institutions";
 import { Dropdown } from "@/shared/ui/dropdown";
 import { Icon } from "@/shared/ui/icon";
 import { ToggleSwitch } from "@/shared/ui/toggle-switch";
+import { ListingImageUploader } from "./listing-image-uploader";
 import { MultilineField } from "./multiline-field";
 import { NairaPriceInput } from "./naira-price-input";
 import type { ListingWizardState } from "./use-listing-wizard";

@@ -1,7 +1,7 @@
 import { cloudUploadOutline, star, trashOutline } from "ionicons/icons";
 import { type DragEvent, useRef, useState } from "react";
-import { checkPhotoBatch, movePhoto, PHOTO_PROCESS_ERROR } from "@/listings/model/listing-photos";
 import { reencodeListingPhoto } from "@/listings/model/photo-shrink";
+import { checkPhotoBatch, movePhoto, PHOTO_PROCESS_ERROR } from "@/selling/model/listing-photos";
 import { uploadPhoto } from "@/shared/services/cdn-upload";
 import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";
