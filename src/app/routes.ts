@@ -63,7 +63,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/terms": screen(() => import("@/info/screens/terms-page"), "TermsPage"),
   "/support": screen(() => import("@/info/screens/support-page"), "SupportPage"),
   "/test-modal": screen(() => import("@/info/screens/test-modal-page"), "TestModalPage"),
-  "/seller": screen(() => import("@/listings/screens/seller-dashboard-page"), "SellerDashboardPage"),
+  "/seller": screen(() => import("@/selling/screens/seller-dashboard-page"), "SellerDashboardPage"),
   "/notifications": screen(() => import("@/messaging/screens/notifications-page"), "NotificationsPage"),
   "/notification": screen(
     () => import("@/messaging/screens/notification-detail-page"),

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type SellerTab, tabForStatus } from "@/listings/model/seller-dashboard";
 import { submitProductAction } from "@/selling/api/submit-actions";
 import {
   draftStorageKey,
@@ -14,6 +13,7 @@ import {
   priceOf,
   stepMove,
 } from "@/selling/model/listing-form";
+import { type SellerTab, tabForStatus } from "@/selling/model/seller-dashboard";
 import type { InstitutionSettings } from "@/shared/services/institutions";
 import type { ProductRecord } from "@/shared/services/product-record";
 import { showGlobalToast } from "@/shared/ui/toast";

@@ -1,7 +1,7 @@
 import { alertCircleOutline, checkmarkCircle } from "ionicons/icons";
 import { useEffect } from "react";
-import type { SellerProfile } from "@/listings/api/seller-listings";
-import type { BoostPrompt } from "@/listings/model/seller-dashboard";
+import type { SellerProfile } from "@/selling/api/seller-listings";
+import type { BoostPrompt } from "@/selling/model/seller-dashboard";
 import { Badge } from "@/shared/ui/badge";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";

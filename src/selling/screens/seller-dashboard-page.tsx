@@ -7,13 +7,16 @@ import {
   useSellerProfile,
   useSellerUniversity,
   useSellerUserId,
-} from "@/listings/api/seller-listings";
-import { ConfirmActionDialog } from "@/listings/components/confirm-action-dialog";
-import { SellerHeader, SellerList, SellerStats } from "@/listings/components/seller-dashboard-sections";
-import { BoostPromptDialog, NoticeDialog, VerifyPromptDialog } from "@/listings/components/seller-prompts";
-import { editableListing, useSellerActions } from "@/listings/components/use-seller-actions";
-import { useSellerPrompts } from "@/listings/components/use-seller-prompts";
-import { useTabSwipe } from "@/listings/components/use-tab-swipe";
+} from "@/selling/api/seller-listings";
+import { ConfirmActionDialog } from "@/selling/components/confirm-action-dialog";
+import { ListingWizard } from "@/selling/components/listing-wizard";
+import { SellerHeader, SellerList, SellerStats } from "@/selling/components/seller-dashboard-sections";
+import { BoostPromptDialog, NoticeDialog, VerifyPromptDialog } from "@/selling/components/seller-prompts";
+import { useListingWizard } from "@/selling/components/use-listing-wizard";
+import { editableListing, useSellerActions } from "@/selling/components/use-seller-actions";
+import { useSellerPrompts } from "@/selling/components/use-seller-prompts";
+import { useTabSwipe } from "@/selling/components/use-tab-swipe";
+import { SUBMIT_MESSAGES } from "@/selling/model/listing-submission";
 import {
   CONFIRM_TEXTS,
   POST_ITEM_TAB,
@@ -21,10 +24,7 @@ import {
   SELLER_PAGE_SIZE,
   type SellerListTab,
   type SellerTab,
-} from "@/listings/model/seller-dashboard";
-import { ListingWizard } from "@/selling/components/listing-wizard";
-import { useListingWizard } from "@/selling/components/use-listing-wizard";
-import { SUBMIT_MESSAGES } from "@/selling/model/listing-submission";
+} from "@/selling/model/seller-dashboard";
 import { usePlatformSettings } from "@/shared/services/institutions";
 import { supabase } from "@/shared/services/supabase";
 import { showGlobalToast } from "@/shared/ui/toast";

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   boostCandidate,
-  cardMenuItems,
-  cardMenuSide,
   duplicateTitle,
   questionsLine,
   readMilestones,
@@ -22,30 +20,6 @@ describe("restoredTab", () => {
     [{ tab: null, edit: null }, "Everything", "Post Item"],
   ])("%j with %j stored opens %s", (address, stored, tab) => {
     expect(restoredTab(address, stored)).toBe(tab);
-  });
-});
-
-describe("cardMenuItems", () => {
-  it.each([
-    ["ACTIVE", ["edit", "duplicate", "sold", "delete"]],
-    ["APPROVED", ["edit", "duplicate", "sold", "delete"]],
-    ["SOLD", ["delete"]],
-    ["DRAFT", ["edit", "delete"]],
-    ["PENDING_REVIEW", ["edit", "delete"]],
-    ["REJECTED", ["edit", "delete"]],
-  ] as const)("%s offers %j", (status, items) => {
-    expect(cardMenuItems(status)).toEqual(items);
-  });
-});
-
-describe("cardMenuSide", () => {
-  it.each([
-    [150, "right"],
-    [215, "right"],
-    [216, "left"],
-    [380, "left"],
-  ] as const)("a button whose right edge lies at %i px opens the menu to the %s", (right, side) => {
-    expect(cardMenuSide(right)).toBe(side);
   });
 });
 

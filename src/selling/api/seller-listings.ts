@@ -8,7 +8,7 @@ import {
   type SellerListTab,
   TAB_STATUSES,
   unansweredQuestions,
-} from "@/listings/model/seller-dashboard";
+} from "@/selling/model/seller-dashboard";
 import { normalizeUniversityId } from "@/shared/services/institutions";
 import type { ListingStatus, ProductRecord } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";

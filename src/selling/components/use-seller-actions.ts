@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useSWRConfig } from "swr";
+import type { CardAction } from "@/listings/model/owner-card";
 import {
   deleteListing,
   duplicateListing,
@@ -8,9 +9,9 @@ import {
   revalidateSellerData,
   type SellerListing,
   sellerProductsKey,
-} from "@/listings/api/seller-listings";
-import type { CardAction, SellerTab } from "@/listings/model/seller-dashboard";
+} from "@/selling/api/seller-listings";
 import { SUBMIT_MESSAGES } from "@/selling/model/listing-submission";
+import type { SellerTab } from "@/selling/model/seller-dashboard";
 import type { ProductRecord } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
 import { showGlobalToast } from "@/shared/ui/toast";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { fetchVerifyPromptFacts, type SellerOverview } from "@/listings/api/seller-listings";
-import { type BoostPrompt, boostCandidate, readMilestones } from "@/listings/model/seller-dashboard";
+import { fetchVerifyPromptFacts, type SellerOverview } from "@/selling/api/seller-listings";
+import { type BoostPrompt, boostCandidate, readMilestones } from "@/selling/model/seller-dashboard";
 
 export const BOOST_MILESTONES_KEY = "zelto-boost-milestones";
 export const VERIFY_PROMPT_KEY = "zelto-verify-prompt-shown";

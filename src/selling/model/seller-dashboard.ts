@@ -1,3 +1,4 @@
+import type { CardAction } from "@/listings/model/owner-card";
 import type { ListingStatus } from "@/shared/services/product-record";
 
 export const SELLER_TABS = [
@@ -126,26 +127,6 @@ export function boostCandidate(
 /** The title of a copy: trailing "(copy)" markers, in any case and with the blanks before them, removed. */
 export function duplicateTitle(title: string): string {
   return title.replace(/(\s*\(copy\))+\s*$/i, "").trim();
-}
-
-export type CardAction = "edit" | "duplicate" | "sold" | "delete";
-
-/** The owner's menu of a listing, in order: a sold listing can only be deleted. */
-export function cardMenuItems(status: ListingStatus): CardAction[] {
-  const live = status === "ACTIVE" || status === "APPROVED";
-  const items: CardAction[] = [];
-  if (status !== "SOLD") items.push("edit");
-  if (live) items.push("duplicate", "sold");
-  items.push("delete");
-  return items;
-}
-
-export const CARD_MENU_WIDTH_PX = 208;
-const CARD_MENU_MARGIN_PX = 8;
-
-/** The menu opens leftwards from the button's right edge unless it would come closer than 8 px to the window's left. */
-export function cardMenuSide(buttonRight: number): "left" | "right" {
-  return buttonRight - CARD_MENU_WIDTH_PX < CARD_MENU_MARGIN_PX ? "right" : "left";
 }
 
 export interface ConfirmTexts {

@@ -6,7 +6,7 @@ import {
   SWIPE_CHANGE_PX,
   swipeOffset,
   swipeTarget,
-} from "@/listings/model/seller-dashboard";
+} from "@/selling/model/seller-dashboard";
 
 export const SWIPE_ANIMATION_MS = 180;
 const RE_ENTRY_FRACTION = 0.35;

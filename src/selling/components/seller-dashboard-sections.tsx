@@ -1,19 +1,19 @@
 import { alertCircleOutline, chatbubblesOutline } from "ionicons/icons";
 import { type RefObject, useEffect, useRef } from "react";
 import { Link } from "wouter";
-import type { SellerListing, SellerOverview } from "@/listings/api/seller-listings";
+import { ProductCard } from "@/listings/components/product-card";
+import type { SellerListing, SellerOverview } from "@/selling/api/seller-listings";
 import {
   POST_ITEM_TAB,
   questionsLine,
   SELLER_TABS,
   type SellerListTab,
   type SellerTab,
-} from "@/listings/model/seller-dashboard";
+} from "@/selling/model/seller-dashboard";
 import { normalizeImages } from "@/shared/services/product-record";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";
-import { ProductCard } from "./product-card";
 
 const GROUPING = new Intl.NumberFormat("en-NG");
 
