@@ -77,7 +77,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/reviews": screen(() => import("@/listings/screens/reviews-page"), "ReviewsPage"),
   "/sponsorships": screen(() => import("@/listings/screens/sponsorships-page"), "SponsorshipsPage"),
   "/seller/product": screen(
-    () => import("@/listings/screens/seller-listing-details-page"),
+    () => import("@/selling/screens/seller-listing-details-page"),
     "SellerListingDetailsPage",
   ),
 };

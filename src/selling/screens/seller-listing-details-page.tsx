@@ -1,9 +1,10 @@
 import { alertCircleOutline } from "ionicons/icons";
 import { useMemo } from "react";
 import { useLocation, useSearch } from "wouter";
-import { type ListingInsights, useListingInsights } from "@/listings/api/listing-insights";
 import { useQuestionReply } from "@/listings/api/question-reply";
 import { UNAUTHENTICATED } from "@/listings/api/seller-questions";
+import { useLoginRedirect } from "@/listings/components/use-login-redirect";
+import { type ListingInsights, useListingInsights } from "@/selling/api/listing-insights";
 import {
   type Figures,
   GoodStanding,
@@ -18,9 +19,8 @@ import {
   StatsLocked,
   Tips,
   TitleBlock,
-} from "@/listings/components/insights-sections";
-import { useLoginRedirect } from "@/listings/components/use-login-redirect";
-import { dailyBuckets, LIVE_OR_SOLD, listingTips, orderPercentage } from "@/listings/model/listing-insights";
+} from "@/selling/components/insights-sections";
+import { dailyBuckets, LIVE_OR_SOLD, listingTips, orderPercentage } from "@/selling/model/listing-insights";
 import { safeBack } from "@/shared/services/back-navigation";
 import { useSessionUserId } from "@/shared/services/session";
 import { Button } from "@/shared/ui/button";

@@ -14,9 +14,12 @@ import {
 } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { useLocation } from "wouter";
-import type { InsightOrder, ListingInsights } from "@/listings/api/listing-insights";
 import type { QuestionReply } from "@/listings/api/question-reply";
 import { publicLink, shareOrCopy } from "@/listings/api/share-link";
+import { QuestionThreadItem } from "@/listings/components/question-thread-item";
+import { formatRelativeTime } from "@/listings/model/relative-time";
+import { questionThreads } from "@/listings/model/seller-questions";
+import type { InsightOrder, ListingInsights } from "@/selling/api/listing-insights";
 import {
   type DailyBucket,
   locationLine,
@@ -24,15 +27,12 @@ import {
   orderTitle,
   statusPill,
   type Tip,
-} from "@/listings/model/listing-insights";
-import { formatRelativeTime } from "@/listings/model/relative-time";
-import { questionThreads } from "@/listings/model/seller-questions";
+} from "@/selling/model/listing-insights";
 import { Button } from "@/shared/ui/button";
 import { Icon, type IconData } from "@/shared/ui/icon";
 import { ImageViewer } from "@/shared/ui/image-viewer";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";
 import { showGlobalToast } from "@/shared/ui/toast";
-import { QuestionThreadItem } from "./question-thread-item";
 import { ViewsChart } from "./views-chart";
 
 type Listing = ListingInsights["product"];

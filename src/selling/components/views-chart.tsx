@@ -1,5 +1,5 @@
 import { useId } from "react";
-import type { DailyBucket } from "@/listings/model/listing-insights";
+import type { DailyBucket } from "@/selling/model/listing-insights";
 import {
   areaPath,
   CHART,
@@ -7,7 +7,7 @@ import {
   labelledIndexes,
   linePath,
   peakIndex,
-} from "@/listings/model/views-chart";
+} from "@/selling/model/views-chart";
 
 const ACCENT = "#f97316";
 
