@@ -1,6 +1,6 @@
 import useSWR from "swr";
 import { supabase } from "@/shared/services/supabase";
-import { confirmedUserId } from "./seller-questions";
+import { confirmedUserId } from "./confirmed-user";
 
 export interface ReceivedReview {
   id: string;

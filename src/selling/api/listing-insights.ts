@@ -1,10 +1,10 @@
 import useSWR from "swr";
-import { UNAUTHENTICATED } from "@/listings/api/seller-questions";
 import type { ProductReviewRecord } from "@/listings/model/listing-questions";
 import { windowStart } from "@/selling/model/listing-insights";
 import type { ListingRow } from "@/shared/services/product";
 import { normalizeImages } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
+import { UNAUTHENTICATED } from "./seller-questions";
 
 export interface InsightOrder {
   id: string;

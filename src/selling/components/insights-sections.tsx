@@ -14,12 +14,9 @@ import {
 } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { useLocation } from "wouter";
-import type { QuestionReply } from "@/listings/api/question-reply";
 import { publicLink, shareOrCopy } from "@/listings/api/share-link";
-import { QuestionThreadItem } from "@/listings/components/question-thread-item";
-import { formatRelativeTime } from "@/listings/model/relative-time";
-import { questionThreads } from "@/listings/model/seller-questions";
 import type { InsightOrder, ListingInsights } from "@/selling/api/listing-insights";
+import type { QuestionReply } from "@/selling/api/question-reply";
 import {
   type DailyBucket,
   locationLine,
@@ -28,11 +25,14 @@ import {
   statusPill,
   type Tip,
 } from "@/selling/model/listing-insights";
+import { formatRelativeTime } from "@/selling/model/relative-time";
+import { questionThreads } from "@/selling/model/seller-questions";
 import { Button } from "@/shared/ui/button";
 import { Icon, type IconData } from "@/shared/ui/icon";
 import { ImageViewer } from "@/shared/ui/image-viewer";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";
 import { showGlobalToast } from "@/shared/ui/toast";
+import { QuestionThreadItem } from "./question-thread-item";
 import { ViewsChart } from "./views-chart";
 
 type Listing = ListingInsights["product"];

@@ -1,10 +1,10 @@
 import { alertCircleOutline } from "ionicons/icons";
 import { useMemo } from "react";
 import { useLocation, useSearch } from "wouter";
-import { useQuestionReply } from "@/listings/api/question-reply";
-import { UNAUTHENTICATED } from "@/listings/api/seller-questions";
 import { useLoginRedirect } from "@/listings/components/use-login-redirect";
 import { type ListingInsights, useListingInsights } from "@/selling/api/listing-insights";
+import { useQuestionReply } from "@/selling/api/question-reply";
+import { UNAUTHENTICATED } from "@/selling/api/seller-questions";
 import {
   type Figures,
   GoodStanding,

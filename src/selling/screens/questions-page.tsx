@@ -1,17 +1,17 @@
 import { chatbubblesOutline } from "ionicons/icons";
 import { useState } from "react";
 import { useLocation } from "wouter";
-import { useQuestionReply } from "@/listings/api/question-reply";
-import { UNAUTHENTICATED, useSellerQuestions } from "@/listings/api/seller-questions";
-import { QuestionThreadItem } from "@/listings/components/question-thread-item";
 import { ToolPageHeader } from "@/listings/components/tool-page-header";
 import { useLoginRedirect } from "@/listings/components/use-login-redirect";
+import { useQuestionReply } from "@/selling/api/question-reply";
+import { UNAUTHENTICATED, useSellerQuestions } from "@/selling/api/seller-questions";
+import { QuestionThreadItem } from "@/selling/components/question-thread-item";
 import {
   type AnsweredThread,
   inboxOrder,
   questionThreads,
   type SellerQuestionRow,
-} from "@/listings/model/seller-questions";
+} from "@/selling/model/seller-questions";
 import { normalizeImages } from "@/shared/services/product-record";
 import { useSessionUserId } from "@/shared/services/session";
 import { Button } from "@/shared/ui/button";

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from "react";
+import { confirmedUserId } from "@/listings/api/confirmed-user";
 import { hasContactInfo } from "@/listings/model/listing-questions";
-import { REPLY_MESSAGES } from "@/listings/model/seller-questions";
-import { submitReviewAction } from "@/selling/api/submit-actions";
+import { REPLY_MESSAGES } from "@/selling/model/seller-questions";
 import { showGlobalToast } from "@/shared/ui/toast";
-import { confirmedUserId } from "./seller-questions";
+import { submitReviewAction } from "./submit-actions";
 
 /** The question a reply goes under. */
 export interface ReplyTarget {

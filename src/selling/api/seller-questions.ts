@@ -1,5 +1,6 @@
 import useSWR from "swr";
-import type { SellerQuestionRow, SellerQuestionsData } from "@/listings/model/seller-questions";
+import { confirmedUserId } from "@/listings/api/confirmed-user";
+import type { SellerQuestionRow, SellerQuestionsData } from "@/selling/model/seller-questions";
 import { supabase } from "@/shared/services/supabase";
 
 export const UNAUTHENTICATED = "unauthenticated";
@@ -9,13 +10,6 @@ export const sellerQuestionsKey = (userId: string | null | undefined) =>
 
 const QUESTION_SELECT =
   "*, user:user_id(full_name, avatar_url, username), product:product_id(id, title, images)";
-
-/** The signed-in user as the backend confirms it (a round trip, not the stored session); null when none. */
-export async function confirmedUserId(): Promise<string | null> {
-  const { data, error } = await supabase.auth.getUser();
-  if (error || !data.user) return null;
-  return data.user.id;
-}
 
 /** Every question and reply on the seller's listings, newest first. */
 export async function fetchSellerQuestions(): Promise<SellerQuestionsData> {

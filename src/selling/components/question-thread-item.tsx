@@ -1,9 +1,9 @@
 import { send, sync } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef } from "react";
-import type { QuestionReply } from "@/listings/api/question-reply";
 import type { ProductReviewRecord, QuestionAuthor } from "@/listings/model/listing-questions";
-import { formatRelativeTime } from "@/listings/model/relative-time";
-import { type AnsweredThread, authorName } from "@/listings/model/seller-questions";
+import type { QuestionReply } from "@/selling/api/question-reply";
+import { formatRelativeTime } from "@/selling/model/relative-time";
+import { type AnsweredThread, authorName } from "@/selling/model/seller-questions";
 import { Icon } from "@/shared/ui/icon";
 
 function AuthorPicture({ user }: { user: QuestionAuthor | null }) {

@@ -1,5 +1,5 @@
+import type { ProductReviewRecord, QuestionAuthor } from "@/listings/model/listing-questions";
 import { firstWordOf } from "@/shared/services/format";
-import type { ProductReviewRecord, QuestionAuthor } from "./listing-questions";
 
 /** A question or reply as the seller's inbox reads it: with its listing. */
 export interface SellerQuestionRow extends ProductReviewRecord {
