@@ -74,7 +74,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/chats": screen(() => import("@/messaging/screens/chat-thread-page"), "ChatThreadPage"),
   "/questions": screen(() => import("@/selling/screens/questions-page"), "QuestionsPage"),
   "/saved": screen(() => import("@/listings/screens/saved-page"), "SavedPage"),
-  "/reviews": screen(() => import("@/listings/screens/reviews-page"), "ReviewsPage"),
+  "/reviews": screen(() => import("@/selling/screens/reviews-page"), "ReviewsPage"),
   "/sponsorships": screen(() => import("@/listings/screens/sponsorships-page"), "SponsorshipsPage"),
   "/seller/product": screen(
     () => import("@/selling/screens/seller-listing-details-page"),

@@ -1,10 +1,10 @@
 import { chatbubblesOutline, star } from "ionicons/icons";
 import { useLocation } from "wouter";
-import { type MyReviewsData, type ReceivedReview, useMyReviews } from "@/listings/api/my-reviews";
-import { renderStars } from "@/listings/components/star-row";
 import { ToolPageHeader } from "@/listings/components/tool-page-header";
 import { useLoginRedirect } from "@/listings/components/use-login-redirect";
-import { averageLabel, basedOnLabel, ratingHistogram } from "@/listings/model/review-stats";
+import { type MyReviewsData, type ReceivedReview, useMyReviews } from "@/selling/api/my-reviews";
+import { renderStars } from "@/selling/components/star-row";
+import { averageLabel, basedOnLabel, ratingHistogram } from "@/selling/model/review-stats";
 import { useSessionUserId } from "@/shared/services/session";
 import { Avatar } from "@/shared/ui/avatar";
 import { EmptyState } from "@/shared/ui/empty-state";

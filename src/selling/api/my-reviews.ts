@@ -1,6 +1,6 @@
 import useSWR from "swr";
+import { confirmedUserId } from "@/listings/api/confirmed-user";
 import { supabase } from "@/shared/services/supabase";
-import { confirmedUserId } from "./confirmed-user";
 
 export interface ReceivedReview {
   id: string;

@@ -1,5 +1,5 @@
 import { star, starHalf } from "ionicons/icons";
-import { starKinds } from "@/listings/model/review-stats";
+import { starKinds } from "@/selling/model/review-stats";
 import { Icon } from "@/shared/ui/icon";
 
 /** A row of five stars for a rating, to the nearest half star. */
