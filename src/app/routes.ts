@@ -75,7 +75,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/questions": screen(() => import("@/selling/screens/questions-page"), "QuestionsPage"),
   "/saved": screen(() => import("@/listings/screens/saved-page"), "SavedPage"),
   "/reviews": screen(() => import("@/selling/screens/reviews-page"), "ReviewsPage"),
-  "/sponsorships": screen(() => import("@/listings/screens/sponsorships-page"), "SponsorshipsPage"),
+  "/sponsorships": screen(() => import("@/selling/screens/sponsorships-page"), "SponsorshipsPage"),
   "/seller/product": screen(
     () => import("@/selling/screens/seller-listing-details-page"),
     "SellerListingDetailsPage",

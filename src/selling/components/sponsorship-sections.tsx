@@ -12,7 +12,7 @@ import {
   type SponsorMethod,
   sponsorDate,
   sponsorshipProgress,
-} from "@/listings/model/sponsorship";
+} from "@/selling/model/sponsorship";
 import { naira } from "@/shared/services/format";
 import { normalizeImages } from "@/shared/services/product-record";
 import { Button } from "@/shared/ui/button";

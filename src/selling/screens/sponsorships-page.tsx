@@ -1,7 +1,7 @@
 import { chevronBack } from "ionicons/icons";
 import { useState } from "react";
 import useSWR from "swr";
-import { useBoostHistory, useSponsorableListings } from "@/listings/api/sponsorships";
+import { useBoostHistory, useSponsorableListings } from "@/selling/api/sponsorships";
 import {
   BoostHistory,
   ConfirmSponsorship,
@@ -9,9 +9,9 @@ import {
   MethodChoice,
   PriceBox,
   SponsorableListingCard,
-} from "@/listings/components/sponsorship-sections";
-import { useSponsorshipPayment } from "@/listings/components/use-sponsorship-payment";
-import { SPONSORSHIP_FEE, type SponsorMethod } from "@/listings/model/sponsorship";
+} from "@/selling/components/sponsorship-sections";
+import { useSponsorshipPayment } from "@/selling/components/use-sponsorship-payment";
+import { SPONSORSHIP_FEE, type SponsorMethod } from "@/selling/model/sponsorship";
 import { CURRENT_USER_ID_KEY, getSessionUserId } from "@/shared/services/product";
 import { useWallet } from "@/shared/services/wallet";
 import { PinPadModal } from "@/shared/ui/pin-pad-modal";

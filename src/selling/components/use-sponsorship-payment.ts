@@ -1,14 +1,14 @@
 import { useRef, useState } from "react";
 import { useSWRConfig } from "swr";
 import { useLocation } from "wouter";
-import { boostHistoryKey, sponsorableListingsKey } from "@/listings/api/sponsorships";
+import { boostHistoryKey, sponsorableListingsKey } from "@/selling/api/sponsorships";
 import {
   onlineOutcomeMessage,
   SPONSOR_MESSAGES,
   type SponsorableListing,
   type SponsorMethod,
   sponsoredToast,
-} from "@/listings/model/sponsorship";
+} from "@/selling/model/sponsorship";
 import { GATEWAY_API_KEY, GATEWAY_CONTRACT_CODE } from "@/shared/services/config";
 import {
   accessToken,

@@ -1,6 +1,6 @@
 import useSWR from "swr";
 import { embeddedViewCount } from "@/listings/model/feed-listing";
-import { type BoostHistoryItem, boostTitle, type SponsorableListing } from "@/listings/model/sponsorship";
+import { type BoostHistoryItem, boostTitle, type SponsorableListing } from "@/selling/model/sponsorship";
 import { getSessionUserId } from "@/shared/services/product";
 import { normalizeImages } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
