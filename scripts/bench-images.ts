@@ -1,6 +1,7 @@
 import { CDN_ACCOUNT, CDN_UPLOAD_PRESET } from "../local-backend/cdn/routes.ts";
 import { phonePhoto } from "../local-backend/cdn/test-pictures.ts";
 import { startTestBackend } from "../local-backend/testing.ts";
+import { FEED_PAGE_SIZE } from "../src/listings/api/feed-page-request.ts";
 
 /**
  * What the first feed page's pictures weigh at card size: the bytes of the covers as uploaded against the
@@ -12,8 +13,6 @@ import { startTestBackend } from "../local-backend/testing.ts";
 const CARD_TRANSFORMATION = "w_480,q_auto,f_auto";
 const CHROMIUM_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8";
 const LINK_BITS_PER_SECOND = 1_600_000;
-// The feed's page size (FEED_PAGE_SIZE of the feed's data module, which needs the browser build to load).
-const FEED_PAGE_SIZE = 30;
 
 const card = (url: string) => url.replace("/image/upload/", `/image/upload/${CARD_TRANSFORMATION}/`);
 

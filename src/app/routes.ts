@@ -63,7 +63,7 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/terms": screen(() => import("@/info/screens/terms-page"), "TermsPage"),
   "/support": screen(() => import("@/info/screens/support-page"), "SupportPage"),
   "/test-modal": screen(() => import("@/info/screens/test-modal-page"), "TestModalPage"),
-  "/seller": screen(() => import("@/listings/screens/seller-dashboard-page"), "SellerDashboardPage"),
+  "/seller": screen(() => import("@/selling/screens/seller-dashboard-page"), "SellerDashboardPage"),
   "/notifications": screen(() => import("@/messaging/screens/notifications-page"), "NotificationsPage"),
   "/notification": screen(
     () => import("@/messaging/screens/notification-detail-page"),
@@ -72,12 +72,12 @@ export const SCREENS: Partial<Record<RoutePath, Screen>> = {
   "/messages": screen(() => import("@/messaging/screens/inbox-page"), "InboxPage"),
   "/push-debug": screen(() => import("@/messaging/screens/push-debug-page"), "PushDebugPage"),
   "/chats": screen(() => import("@/messaging/screens/chat-thread-page"), "ChatThreadPage"),
-  "/questions": screen(() => import("@/listings/screens/questions-page"), "QuestionsPage"),
+  "/questions": screen(() => import("@/selling/screens/questions-page"), "QuestionsPage"),
   "/saved": screen(() => import("@/listings/screens/saved-page"), "SavedPage"),
-  "/reviews": screen(() => import("@/listings/screens/reviews-page"), "ReviewsPage"),
-  "/sponsorships": screen(() => import("@/listings/screens/sponsorships-page"), "SponsorshipsPage"),
+  "/reviews": screen(() => import("@/selling/screens/reviews-page"), "ReviewsPage"),
+  "/sponsorships": screen(() => import("@/selling/screens/sponsorships-page"), "SponsorshipsPage"),
   "/seller/product": screen(
-    () => import("@/listings/screens/seller-listing-details-page"),
+    () => import("@/selling/screens/seller-listing-details-page"),
     "SellerListingDetailsPage",
   ),
 };

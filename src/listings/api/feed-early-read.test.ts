@@ -1,13 +1,13 @@
 import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  EARLY_FEED_PAGE_SIZE,
   earlyFeedReadWaits,
   forgetEarlyFeedRead,
   startEarlyFeedRead,
   takeEarlyFeedRead,
 } from "./feed-early-read";
 import { useFeedList } from "./feed-list";
+import { FEED_PAGE_SIZE } from "./feed-page-request";
 import { fetchFeedPage } from "./feed-pages";
 
 interface Call {
@@ -46,7 +46,7 @@ const firstPage = (seed: number) => ({
   category: "All",
   campus: null,
   university: null,
-  limit: EARLY_FEED_PAGE_SIZE,
+  limit: FEED_PAGE_SIZE,
   offset: 0,
   seed,
 });
@@ -111,7 +111,7 @@ describe("the feed's early read", () => {
   it.each<[string, (seed: number) => Partial<Parameters<typeof takeEarlyFeedRead>[0]>]>([
     ["another campus", () => ({ campus: "MAIN" })],
     ["another university", () => ({ university: "UNILAG" })],
-    ["the second page", () => ({ offset: EARLY_FEED_PAGE_SIZE })],
+    ["the second page", () => ({ offset: FEED_PAGE_SIZE })],
     ["another page size", () => ({ limit: 100 })],
     ["another seed", (seed) => ({ seed: seed + 1 })],
     ["a category", () => ({ category: "Books" })],

@@ -10,16 +10,7 @@
  */
 import { drawFeedSeed, FEED_SELECT } from "@/listings/model/feed-listing";
 import { BACKEND_ANON_KEY, BACKEND_URL } from "@/shared/services/config";
-// A type only: nothing of the feed's reads is loaded with this module.
-import type { FeedPageRequest } from "./feed-pages";
-
-export const EARLY_FEED_PAGE_SIZE = 30;
-
-/** A REST reply as the client library hands it over: the data, or the error and no data. */
-export interface RestReply {
-  data: unknown;
-  error: unknown;
-}
+import { FEED_PAGE_SIZE, type FeedPageRequest, type RestReply } from "./feed-page-request";
 
 export interface EarlyFeedRead {
   seed: number;
@@ -91,7 +82,7 @@ export function startEarlyFeedRead(storage: Storage = window.localStorage): Earl
     p_campus: null,
     p_university: null,
     p_category: "All",
-    p_limit: EARLY_FEED_PAGE_SIZE,
+    p_limit: FEED_PAGE_SIZE,
     p_offset: 0,
     p_min_price: null,
     p_max_price: null,
@@ -130,7 +121,7 @@ export function takeEarlyFeedRead(
     request.category === "All" &&
     request.campus === null &&
     request.university === null &&
-    request.limit === EARLY_FEED_PAGE_SIZE &&
+    request.limit === FEED_PAGE_SIZE &&
     request.offset === 0 &&
     (request.minPrice ?? null) === null &&
     (request.maxPrice ?? null) === null &&

@@ -10,7 +10,8 @@ import {
 } from "@/listings/model/feed-listing";
 import { earlyFeedSeed, forgetEarlyFeedRead } from "./feed-early-read";
 import type { FeedViewerScope } from "./feed-memory";
-import { FEED_PAGE_SIZE, fetchFeedPage, unfilteredFeedKey } from "./feed-pages";
+import { FEED_PAGE_SIZE } from "./feed-page-request";
+import { fetchFeedPage, unfilteredFeedKey } from "./feed-pages";
 import { filteredFeedKey, searchListings } from "./listing-search";
 
 export const FEED_DEDUPING_MS = 10_000;

@@ -2,7 +2,8 @@ import { createClient } from "@supabase/supabase-js";
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import { supabase } from "@/shared/services/supabase";
 import { signInNewUser } from "@/shared/test/backend-session";
-import { FEED_PAGE_SIZE, fetchFeedPage, mergeEngagement } from "./feed-pages";
+import { FEED_PAGE_SIZE } from "./feed-page-request";
+import { fetchFeedPage, mergeEngagement } from "./feed-pages";
 import { searchListings } from "./listing-search";
 
 const UNIVERSITY = `T${crypto.randomUUID().slice(0, 6).toUpperCase()}`;

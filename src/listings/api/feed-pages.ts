@@ -1,4 +1,3 @@
-import { getSessionUserId } from "@/listings/api/product";
 import {
   embeddedViewCount,
   engagementById,
@@ -7,22 +6,10 @@ import {
   isShownInFeed,
   orderByIds,
 } from "@/listings/model/feed-listing";
+import { getSessionUserId } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
-import { EARLY_FEED_PAGE_SIZE, type RestReply, takeEarlyFeedRead } from "./feed-early-read";
-
-export const FEED_PAGE_SIZE = EARLY_FEED_PAGE_SIZE;
-
-export interface FeedPageRequest {
-  category: string;
-  campus: string | null;
-  university: string | null;
-  limit: number;
-  offset: number;
-  minPrice?: number | null;
-  maxPrice?: number | null;
-  deliveryOnly?: boolean;
-  seed?: number;
-}
+import { takeEarlyFeedRead } from "./feed-early-read";
+import type { FeedPageRequest, RestReply } from "./feed-page-request";
 
 export const unfilteredFeedKey = (pageIndex: number, campus: string | null, university: string | null) =>
   ["home-feed-unfiltered", pageIndex, campus, university] as const;

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useState } from "react";
+import { getSessionUserId } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
-import { getSessionUserId } from "./product";
 import { UNIQUE_VIOLATION } from "./saved-ids";
 
 /** How long a card must stay at least half visible before it counts as seen. */

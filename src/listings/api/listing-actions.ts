@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 import { useSWRConfig } from "swr";
 import { NETWORK_ERROR } from "@/listings/model/listing-questions";
+import { getSessionUserId, type ListingRow } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
 import type { ToastType } from "@/shared/ui/toast";
 import { listingViewsKey } from "./listing-saved";
-import { getSessionUserId, type ListingRow } from "./product";
 import { publicLink, shareOrCopy } from "./share-link";
 
 type ShowToast = (message: string, type?: ToastType) => void;

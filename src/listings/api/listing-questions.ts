@@ -10,9 +10,9 @@ import {
   postPush,
 } from "@/listings/model/listing-questions";
 import { notify } from "@/shared/services/notify";
+import { getSessionUserId, type ListingRow } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
 import type { ToastType } from "@/shared/ui/toast";
-import { getSessionUserId, type ListingRow } from "./product";
 
 export const QUESTIONS_DEDUPING_MS = 5_000;
 

@@ -6,8 +6,8 @@ import {
   seededListing,
   toRelatedListing,
 } from "@/listings/model/related-listing";
+import { productKey } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
-import { productKey } from "./product";
 
 export const RELATED_DEDUPING_MS = 10_000;
 /** How many listings each related list shows. */

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from "react";
 import useSWR, { useSWRConfig } from "swr";
+import { getSessionUserId } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
-import { getSessionUserId } from "./product";
 
 export const SAVED_IDS_KEY = "saved-ids";
 export const SAVED_IDS_DEDUPING_MS = 30_000;

@@ -2,8 +2,8 @@ import { useCallback } from "react";
 import useSWR, { useSWRConfig } from "swr";
 import type { CardProduct } from "@/listings/components/buyer-product-card";
 import { supabase } from "@/shared/services/supabase";
+import { confirmedUserId } from "./confirmed-user";
 import { SAVED_IDS_KEY, type SaveToggleResult, useSavedIds } from "./saved-ids";
-import { confirmedUserId } from "./seller-questions";
 
 export const savedListingsKey = (userId: string | null | undefined) =>
   userId ? (["saved-items", userId] as const) : null;

@@ -9,10 +9,10 @@ import {
   type SellerStats,
 } from "@/listings/model/seller-block";
 import { notify } from "@/shared/services/notify";
+import { getSessionUserId, type ListingRow } from "@/shared/services/product";
 import { productSellerKey } from "@/shared/services/product-seller";
 import { supabase } from "@/shared/services/supabase";
 import type { ToastType } from "@/shared/ui/toast";
-import { getSessionUserId, type ListingRow } from "./product";
 
 export const SELLER_DEDUPING_MS = 10_000;
 const SELLER_OPTIONS = { revalidateOnFocus: false, dedupingInterval: SELLER_DEDUPING_MS } as const;

@@ -1,5 +1,4 @@
 import useSWR from "swr";
-import type { ProductRecord } from "@/listings/model/product-record";
 import {
   duplicateRow,
   PROFILE_COLUMNS,
@@ -8,8 +7,9 @@ import {
   type PublicProfileRecord,
   sellerSummary,
 } from "@/listings/model/storefront";
+import { getSessionUserId } from "@/shared/services/product";
+import type { ProductRecord } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
-import { getSessionUserId } from "./product";
 
 export const PROFILE_NOT_FOUND = "profile-not-found";
 

@@ -14,7 +14,6 @@ import { Link, useLocation } from "wouter";
 import { useImpression } from "@/listings/api/impressions";
 import { useSavedIds } from "@/listings/api/saved-ids";
 import { cardAgeLabel, ratingLabel, viewsLabel } from "@/listings/model/listing-format";
-import { isSponsored, normalizeImages, type ProductRecord } from "@/listings/model/product-record";
 import { calcFees } from "@/shared/services/fees";
 import { naira } from "@/shared/services/format";
 import { optimizeImageUrl } from "@/shared/services/images";
@@ -25,6 +24,7 @@ import {
   usePlatformSettings,
 } from "@/shared/services/institutions";
 import { nativeImpact } from "@/shared/services/native/haptics";
+import { isSponsored, normalizeImages, type ProductRecord } from "@/shared/services/product-record";
 import { Avatar } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";
 import { Icon } from "@/shared/ui/icon";

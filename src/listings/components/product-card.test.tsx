@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { ListingStatus } from "@/listings/model/product-record";
+import type { ListingStatus } from "@/shared/services/product-record";
 import { ProductCard } from "./product-card";
 
 function renderCard(status: ListingStatus, extra: Partial<Parameters<typeof ProductCard>[0]> = {}) {

@@ -2,8 +2,8 @@ import { ellipsisVertical, megaphone, timeOutline } from "ionicons/icons";
 import { memo, useEffect, useRef, useState } from "react";
 import { Link } from "wouter";
 import { cardAgeLabel } from "@/listings/model/listing-format";
-import { isSponsored, type ListingStatus } from "@/listings/model/product-record";
-import { type CardAction, cardMenuItems, cardMenuSide } from "@/listings/model/seller-dashboard";
+import { type CardAction, cardMenuItems, cardMenuSide } from "@/listings/model/owner-card";
+import { isSponsored, type ListingStatus } from "@/shared/services/product-record";
 import { Icon } from "@/shared/ui/icon";
 import { CardPhoto } from "./buyer-product-card";
 

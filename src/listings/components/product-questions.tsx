@@ -1,8 +1,8 @@
 import { chatbubblesOutline } from "ionicons/icons";
 import { useState } from "react";
 import { useListingQuestions, usePostQuestionOrReply } from "@/listings/api/listing-questions";
-import type { ListingRow } from "@/listings/api/product";
 import { type QuestionThread, threadQuestions } from "@/listings/model/listing-questions";
+import type { ListingRow } from "@/shared/services/product";
 import { Avatar } from "@/shared/ui/avatar";
 import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";

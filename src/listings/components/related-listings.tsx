@@ -1,9 +1,9 @@
-import type { ListingRow } from "@/listings/api/product";
 import {
   useSeededRelatedLists,
   useSellerOtherItems,
   useSimilarListings,
 } from "@/listings/api/related-listings";
+import type { ListingRow } from "@/shared/services/product";
 import type { SellerProfile } from "@/shared/services/product-seller";
 import { BuyerProductCard } from "./buyer-product-card";
 

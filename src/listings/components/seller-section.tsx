@@ -1,6 +1,5 @@
 import { star, starOutline } from "ionicons/icons";
 import { useState } from "react";
-import type { ListingRow } from "@/listings/api/product";
 import { useSellerReviews, useSellerStats, useSubmitSellerReview } from "@/listings/api/seller-block";
 import {
   joinYear,
@@ -9,6 +8,7 @@ import {
   type SellerReviewRecord,
   sellerHandle,
 } from "@/listings/model/seller-block";
+import type { ListingRow } from "@/shared/services/product";
 import { type SellerProfile, useSellerProfile } from "@/shared/services/product-seller";
 import { Avatar } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";

@@ -1,6 +1,5 @@
 import { createOutline, imageOutline, pricetagOutline, schoolOutline, star } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
-import { normalizeImages } from "@/listings/model/product-record";
 import {
   emptyTabText,
   type ProfileStats,
@@ -11,6 +10,7 @@ import {
   storefrontPhoto,
   type VerificationCta,
 } from "@/listings/model/storefront";
+import { normalizeImages } from "@/shared/services/product-record";
 import { initialsOf } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";
 import { Button } from "@/shared/ui/button";

@@ -1,4 +1,4 @@
-import type { ProductRecord } from "./product-record";
+import type { ProductRecord } from "@/shared/services/product-record";
 
 /** The columns a feed card needs, with the seller and the view count embedded. */
 export const FEED_SELECT =

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { normalizeImages } from "@/shared/services/product-record";
 import { cardAgeLabel, pageAgeLabel, ratingLabel, viewsLabel } from "./listing-format";
-import { normalizeImages } from "./product-record";
 
 const NOW = Date.parse("2027-01-01T12:00:00Z");
 const ago = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();

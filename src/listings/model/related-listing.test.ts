@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ProductRecord } from "./product-record";
+import type { ProductRecord } from "@/shared/services/product-record";
 import { seededListing, toRelatedListing } from "./related-listing";
 
 const listing = { id: "L1", title: "Desk", images: '["https://x/1.jpg"]' } as unknown as ProductRecord;

@@ -1,6 +1,6 @@
 import { firstWordOf } from "@/shared/services/format";
+import { normalizeImages, type ProductRecord } from "@/shared/services/product-record";
 import { embeddedViewCount } from "./feed-listing";
-import { normalizeImages, type ProductRecord } from "./product-record";
 
 /** What a related list asks for: the listing, its seller and its view count. */
 export const RELATED_SELECT =

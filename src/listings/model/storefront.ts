@@ -1,8 +1,8 @@
 import { initialsAvatarUrl } from "@/accounts/model/profile-form";
 import { INITIALS_AVATAR_URL } from "@/shared/services/config";
 import { firstWordOf } from "@/shared/services/format";
+import type { ProductRecord } from "@/shared/services/product-record";
 import type { SellerProfile } from "@/shared/services/product-seller";
-import type { ProductRecord } from "./product-record";
 
 /** The twelve public columns of a profile, read from `users` by its owner and from `public_profiles` by others. */
 export const PROFILE_COLUMNS =

@@ -14,7 +14,6 @@ import { type ReactNode, useRef, useState } from "react";
 import { useLocation, useSearch } from "wouter";
 import { reportListing, shareListing, useRecordListingOpen } from "@/listings/api/listing-actions";
 import { useListingSaved, useListingViews } from "@/listings/api/listing-saved";
-import { getSessionUserId, type ListingRow, useCurrentUserId, useProduct } from "@/listings/api/product";
 import { AcceptedOfferDialog } from "@/listings/components/accepted-offer-dialog";
 import { EscrowBreakdown } from "@/listings/components/escrow-breakdown";
 import { OfferPanel } from "@/listings/components/offer-panel";
@@ -34,6 +33,7 @@ import {
   useInstitutions,
   usePlatformSettings,
 } from "@/shared/services/institutions";
+import { getSessionUserId, type ListingRow, useCurrentUserId, useProduct } from "@/shared/services/product";
 import { useScrollRestore } from "@/shared/services/scroll-memory";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";

@@ -1,10 +1,10 @@
 import { bookmarkOutline } from "ionicons/icons";
 import { useRef } from "react";
-import { useCurrentUserId } from "@/listings/api/product";
 import { useSavedListActions, useSavedListings } from "@/listings/api/saved-listings";
 import { BuyerProductCard, type CardProduct } from "@/listings/components/buyer-product-card";
 import { ToolPageHeader } from "@/listings/components/tool-page-header";
 import { useLoginRedirect } from "@/listings/components/use-login-redirect";
+import { useCurrentUserId } from "@/shared/services/product";
 import { useScrollRestore } from "@/shared/services/scroll-memory";
 import { EmptyState } from "@/shared/ui/empty-state";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";

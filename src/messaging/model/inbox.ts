@@ -1,4 +1,4 @@
-import { normalizeImages } from "@/listings/model/product-record";
+import { normalizeImages } from "@/shared/services/product-record";
 import type { ChatPartner, MessageRecord } from "./message";
 
 /** A user as the inbox's message rows embed them. */

@@ -1,6 +1,6 @@
 import useSWR from "swr";
-import type { ListingRow } from "@/listings/api/product";
 import { firstWordOf } from "@/shared/services/format";
+import type { ListingRow } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
 import { type ActivityRecord, mergeActivity, purchaseRows, saleRows } from "../model/activity";
 import type { TransactionRecord } from "../model/transaction-record";

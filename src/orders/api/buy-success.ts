@@ -1,5 +1,5 @@
 import useSWR from "swr";
-import { normalizeImages } from "@/listings/model/product-record";
+import { normalizeImages } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
 import type { TransactionRecord } from "../model/transaction-record";
 

@@ -1,8 +1,8 @@
 import { useCallback } from "react";
 import useSWR, { type ScopedMutator, useSWRConfig } from "swr";
-import { fetchProduct, productKey } from "@/listings/api/product";
 import { firstWordOf } from "@/shared/services/format";
 import { notify } from "@/shared/services/notify";
+import { fetchProduct, productKey } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
 import { useWallet, type WalletRecord, type WalletValue, walletKey } from "@/shared/services/wallet";
 import { type SaleNotificationInput, saleNotifications } from "../model/checkout";

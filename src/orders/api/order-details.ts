@@ -1,5 +1,5 @@
 import useSWR from "swr";
-import { normalizeImages } from "@/listings/model/product-record";
+import { normalizeImages } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
 import { orderBuyerId, type TransactionRecord } from "../model/transaction-record";
 import { fetchAuthUser, keys } from "./order-helpers";

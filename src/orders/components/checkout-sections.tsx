@@ -1,7 +1,7 @@
 import { shieldCheckmark, star } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
-import type { ListingRow } from "@/listings/api/product";
 import { naira } from "@/shared/services/format";
+import type { ListingRow } from "@/shared/services/product";
 import type { SellerProfile } from "@/shared/services/product-seller";
 import { Avatar } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";

@@ -1,6 +1,6 @@
 import { closeOutline } from "ionicons/icons";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import type { ListingRow } from "@/listings/api/product";
+import type { ListingRow } from "@/shared/services/product";
 import { useBodyScrollLock } from "@/shared/ui/body-scroll-lock";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";
 import type { CheckoutWallet } from "../api/checkout";

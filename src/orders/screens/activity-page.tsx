@@ -1,9 +1,9 @@
 import { bookmarkOutline, chevronBack, cloudOfflineOutline, receiptOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { useLocation } from "wouter";
-import { useCurrentUserId } from "@/listings/api/product";
 import { BuyerProductCard } from "@/listings/components/buyer-product-card";
 import { friendlyError, NO_INTERNET_MESSAGE } from "@/shared/services/edge";
+import { useCurrentUserId } from "@/shared/services/product";
 import { EmptyState } from "@/shared/ui/empty-state";
 import { Icon } from "@/shared/ui/icon";
 import { PullSpinner } from "@/shared/ui/pull-to-refresh";

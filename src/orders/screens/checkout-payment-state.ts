@@ -1,5 +1,5 @@
 import { type RefObject, useCallback, useRef, useState } from "react";
-import type { ListingRow } from "@/listings/api/product";
+import type { ListingRow } from "@/shared/services/product";
 import type { ToastType } from "@/shared/ui/toast";
 import type { CheckoutWallet } from "../api/checkout";
 

@@ -1,8 +1,8 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { useLocation, useSearch } from "wouter";
-import { useCurrentUserId } from "@/listings/api/product";
 import { calcFees } from "@/shared/services/fees";
 import { usePlatformSettings } from "@/shared/services/institutions";
+import { useCurrentUserId } from "@/shared/services/product";
 import { useSellerProfile } from "@/shared/services/product-seller";
 import { useToast } from "@/shared/ui/toast";
 import { useMounted } from "@/shared/ui/use-mounted";

@@ -1,0 +1,233 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { submitProductAction } from "@/selling/api/submit-actions";
+import {
+  draftStorageKey,
+  EMPTY_LISTING_FORM,
+  isFormComplete,
+  LEGACY_DRAFT_KEY,
+  type ListingDraft,
+  type ListingFormData,
+  listingToFormData,
+  missingFieldsForStep,
+  parseListingDraft,
+  priceOf,
+  stepMove,
+} from "@/selling/model/listing-form";
+import { type SellerTab, tabForStatus } from "@/selling/model/seller-dashboard";
+import type { InstitutionSettings } from "@/shared/services/institutions";
+import type { ProductRecord } from "@/shared/services/product-record";
+import { showGlobalToast } from "@/shared/ui/toast";
+
+/** What the dashboard lends the wizard. */
+export interface WizardHost {
+  uid: string | null | undefined;
+  settings: InstitutionSettings | null;
+  showNotice: (message: string) => void;
+  closeNotice: () => void;
+  switchTab: (tab: SellerTab) => void;
+  revalidate: () => void;
+  maybeShowVerifyPrompt: (uid: string) => void;
+}
+
+function storageRead(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function storageRemove(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // Storage refused: the draft simply stays.
+  }
+}
+
+function messageOf(error: unknown): string | null {
+  return error instanceof Error && error.message ? error.message : null;
+}
+
+/** The wizard's whole state and its operations; the dashboard holds it so it can load and reset listings. */
+export function useListingWizard(host: WizardHost) {
+  const { uid } = host;
+  const [form, setForm] = useState<ListingFormData>(EMPTY_LISTING_FORM);
+  const [step, setStep] = useState(1);
+  const [direction, setDirection] = useState<"forward" | "back">("forward");
+  const [showMissing, setShowMissing] = useState(false);
+  const [acceptedTerms, setAcceptedTerms] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [savedAt, setSavedAt] = useState<number | null>(null);
+  const busyRef = useRef(false);
+  const restoredFor = useRef<string | null>(null);
+  const skipNextSave = useRef(false);
+  // A listing opened for editing wins over a stored draft, even when it arrives before the draft is read.
+  const listingLoaded = useRef(false);
+  const hostRef = useRef(host);
+  hostRef.current = host;
+
+  // Restore, once per user, before the autosave writes anything for that user.
+  useEffect(() => {
+    if (!uid || restoredFor.current === uid) return;
+    restoredFor.current = uid;
+    storageRemove(LEGACY_DRAFT_KEY);
+    const draft = parseListingDraft(storageRead(draftStorageKey(uid)), uid);
+    const loadedFirst = listingLoaded.current;
+    listingLoaded.current = false;
+    if (!draft || loadedFirst) return;
+    // The autosave of this same commit would still hold the state before the restore.
+    skipNextSave.current = true;
+    setForm(draft.formData);
+    setStep(draft.step);
+    setAcceptedTerms(draft.acceptedTerms);
+    setEditingId(draft.editingProductId);
+  }, [uid]);
+
+  useEffect(() => {
+    if (!uid || restoredFor.current !== uid) return;
+    if (skipNextSave.current) {
+      skipNextSave.current = false;
+      return;
+    }
+    const draft: ListingDraft = { formData: form, step, acceptedTerms, editingProductId: editingId, uid };
+    try {
+      localStorage.setItem(draftStorageKey(uid), JSON.stringify(draft));
+    } catch {
+      return;
+    }
+    setSavedAt(Date.now());
+  }, [form, step, acceptedTerms, editingId, uid]);
+
+  const update = useCallback(<K extends keyof ListingFormData>(field: K, value: ListingFormData[K]) => {
+    setForm((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  const goToStep = (target: number) => {
+    const move = stepMove(step, target, form);
+    if (move.kind === "stay") return;
+    if (move.kind === "show-missing") {
+      setShowMissing(true);
+      return;
+    }
+    setShowMissing(false);
+    setDirection(move.direction);
+    setStep(move.step);
+  };
+
+  const resetListingWizard = useCallback(() => {
+    setEditingId(null);
+    setStep(1);
+    setForm(EMPTY_LISTING_FORM);
+    setAcceptedTerms(false);
+    setShowMissing(false);
+    storageRemove(LEGACY_DRAFT_KEY);
+    const current = hostRef.current.uid;
+    if (current) storageRemove(draftStorageKey(current));
+  }, []);
+
+  /** Opens one of the seller's listings for editing: terms unchecked, from step 1. */
+  const loadListing = useCallback((row: ProductRecord) => {
+    listingLoaded.current = true;
+    setEditingId(row.id);
+    setForm(listingToFormData(row));
+    setAcceptedTerms(false);
+    setShowMissing(false);
+    setDirection("back");
+    setStep(1);
+  }, []);
+
+  const prices = () => ({
+    basePrice: priceOf(form.basePrice),
+    lastPrice: form.allowNegotiation ? priceOf(form.lastPrice) : null,
+  });
+
+  const complete = isFormComplete(form, acceptedTerms, host.settings !== null);
+
+  const submitListing = async () => {
+    if (!complete || busyRef.current) return;
+    const { showNotice, closeNotice, switchTab, revalidate, maybeShowVerifyPrompt } = hostRef.current;
+    busyRef.current = true;
+    setBusy(true);
+    closeNotice();
+    const editing = editingId;
+    try {
+      const result = await submitProductAction(form, prices(), editing);
+      if (!result.success) {
+        showNotice(`Error saving product: ${result.message}`);
+        return;
+      }
+      if (result.status === "REJECTED") {
+        showNotice(
+          `Your listing was not approved: ${result.decision?.reason || "it did not meet our listing guidelines."}`,
+        );
+      } else if (result.status === "PENDING_REVIEW") {
+        showGlobalToast("Your listing has been submitted and is pending review.");
+      } else {
+        showGlobalToast(editing ? "Listing updated successfully!" : "Your listing is live!");
+      }
+      switchTab(tabForStatus(result.status));
+      if (!editing && result.status !== "REJECTED" && uid) maybeShowVerifyPrompt(uid);
+      revalidate();
+      resetListingWizard();
+    } catch (error) {
+      showNotice(`Error saving product: ${messageOf(error) ?? "Something went wrong."}`);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const saveListingDraft = async () => {
+    if (busyRef.current) return;
+    if (form.title.trim() === "") {
+      showGlobalToast("Add a title to save a draft.", "error");
+      return;
+    }
+    const { switchTab, revalidate } = hostRef.current;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const result = await submitProductAction(form, prices(), null, { asDraft: true });
+      if (!result.success) {
+        showGlobalToast(`Error saving draft: ${result.message}`, "error");
+        return;
+      }
+      showGlobalToast("Draft saved.");
+      switchTab("Draft");
+      revalidate();
+      resetListingWizard();
+    } catch (error) {
+      showGlobalToast(`Error saving draft: ${messageOf(error) ?? "Something went wrong."}`, "error");
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return {
+    form,
+    update,
+    step,
+    direction,
+    showMissing,
+    missing: showMissing ? missingFieldsForStep(step, form) : [],
+    acceptedTerms,
+    setAcceptedTerms,
+    editingId,
+    busy,
+    uploading,
+    setUploading,
+    savedAt,
+    complete,
+    goToStep,
+    submitListing,
+    saveListingDraft,
+    resetListingWizard,
+    loadListing,
+  };
+}
+
+export type ListingWizardState = ReturnType<typeof useListingWizard>;
