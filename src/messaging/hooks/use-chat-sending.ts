@@ -88,8 +88,9 @@ export function useChatSending(ctx: SendContext) {
     playSound("sent");
     setPending((list) => list.filter((m) => m.id !== tempId));
     c.history.update((list) => appendIfNew(list, row));
-    c.sendOnChannel("new_message", row);
-    if (c.partnerId) void broadcastTo(`user_inbox_${c.partnerId}`, "new_message", row);
+    // The receivers read the message back by its id: the notices carry nothing more.
+    c.sendOnChannel("new_message", { id: row.id });
+    if (c.partnerId) void broadcastTo(`user_inbox_${c.partnerId}`, "new_message", { id: row.id });
     if (row.receiver_id && c.user && c.threadKey) void notify(messagePush(row, c.user, c.threadKey));
     revalidateInboxes();
   }, []);
