@@ -14,6 +14,7 @@ import type { Browser, Page } from "playwright-core";
 import { DEMO_CHAT_ORDER_REF } from "../local-backend/seed/chats.ts";
 import { startBackend } from "../local-backend/server.ts";
 import { buildForBackend } from "./build-for-backend.ts";
+import { watchChannelJoins } from "./channel-joins.ts";
 import { launchChromium } from "./chromium.ts";
 import { signInPage } from "./sign-in-page.ts";
 import { serveStatic } from "./static-server.ts";
@@ -27,25 +28,8 @@ type Backend = Awaited<ReturnType<typeof startBackend>>;
 
 type Opening = "address" | "inbox";
 
-const CHAT_TOPIC = `realtime:chat_${DEMO_CHAT_ORDER_REF}`;
-const chatJoins = new WeakMap<Page, number>();
-
-/** Counts the joins of the thread's channel the page sends: one per opening when nothing tears it down. */
-function countChatJoins(page: Page): void {
-  chatJoins.set(page, 0);
-  page.on("websocket", (socket) => {
-    socket.on("framesent", ({ payload }) => {
-      if (typeof payload !== "string") return;
-      try {
-        const frame = JSON.parse(payload);
-        const [topic, event] = Array.isArray(frame) ? [frame[2], frame[3]] : [frame.topic, frame.event];
-        if (topic === CHAT_TOPIC && event === "phx_join") chatJoins.set(page, (chatJoins.get(page) ?? 0) + 1);
-      } catch {
-        // Not a frame of the protocol.
-      }
-    });
-  });
-}
+/** Each page's count of the thread channel's joins: one per opening when nothing tears the channel down. */
+const chatJoins = new WeakMap<Page, () => number>();
 
 async function signedInPage(
   browser: Browser,
@@ -56,7 +40,7 @@ async function signedInPage(
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  countChatJoins(page);
+  chatJoins.set(page, watchChannelJoins(page, `chat_${DEMO_CHAT_ORDER_REF}`));
   await signInPage(page, backend, appUrl, email, backend.settings.demoPassword);
   if (opening === "address") {
     await page.goto(new URL(`/chats?ref=${DEMO_CHAT_ORDER_REF}`, appUrl).toString());
@@ -132,7 +116,7 @@ async function series(browser: Browser, backend: Backend, appUrl: string, openin
     else times.push(time);
     console.log(`${opening} run ${run}: ${time === null ? "lost" : `${time} ms`}`);
   }
-  const joins = (chatJoins.get(buyer) ?? 0) + (chatJoins.get(seller) ?? 0);
+  const joins = (chatJoins.get(buyer)?.() ?? 0) + (chatJoins.get(seller)?.() ?? 0);
   await buyer.context().close();
   await seller.context().close();
   return { times, lost, joins };
