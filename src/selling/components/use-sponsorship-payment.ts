@@ -8,6 +8,7 @@ import {
   type SponsorableListing,
   type SponsorMethod,
   sponsoredToast,
+  sponsorshipKeys,
 } from "@/selling/model/sponsorship";
 import { GATEWAY_API_KEY, GATEWAY_CONTRACT_CODE } from "@/shared/services/config";
 import {
@@ -55,6 +56,7 @@ export function useSponsorshipPayment(userId: string | null | undefined, pinSet:
       const reply = await postFeeFunction<{ success: boolean }>("sponsor-listing", token, {
         product_id: listing.id,
         pin,
+        idempotencyKey: sponsorshipKeys.take({ productId: listing.id }),
       });
       if (!reply.ok || reply.body?.success !== true) {
         if (reply.body?.error === "insufficient") {
@@ -64,6 +66,7 @@ export function useSponsorshipPayment(userId: string | null | undefined, pinSet:
         }
         throw new Refusal(feeReplyError(reply.body, SPONSOR_MESSAGES.failed));
       }
+      sponsorshipKeys.drop();
       await refreshLists();
       showGlobalToast(sponsoredToast(listing.title));
     } catch (error) {

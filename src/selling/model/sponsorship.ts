@@ -1,4 +1,5 @@
 import type { FeeOutcome } from "@/shared/services/fee-payment";
+import { heldRequestKeys } from "@/shared/services/request-keys";
 
 export const SPONSORSHIP_FEE = 1_000;
 export const SPONSORSHIP_DAYS = 7;
@@ -104,6 +105,18 @@ export const SPONSOR_MESSAGES = {
   startFailed: "Could not start the online payment.",
   pinSetFailed: "Failed to set PIN",
 } as const;
+
+export const SPONSORSHIP_KEY_STORAGE = "zelto_sponsorship_key";
+
+/**
+ * The key of a wallet sponsorship of one listing, held until it is paid: a retry after a lost answer (also
+ * after leaving the page) repeats it, so the backend charges once and adds one week; the next sponsorship
+ * of the listing, once this one is paid, gets a fresh key.
+ */
+export const sponsorshipKeys = heldRequestKeys<{ productId: string }>(
+  SPONSORSHIP_KEY_STORAGE,
+  (a, b) => a.productId === b.productId,
+);
 
 export const sponsoredToast = (title: string) => `"${title}" is now sponsored for 7 days.`;
 

@@ -190,6 +190,41 @@ describe("the sponsorships page", () => {
     ).toBeEnabled();
   });
 
+  it("repeats its key after an answer was lost, so the retry is charged once and adds one week", async () => {
+    const userId = await seller(3_000, true);
+    const id = await addListing(userId, "Lost answer lamp");
+    openPage();
+    fireEvent.click(await screen.findByRole("button", { name: "Sponsor · ₦1,000 / 7 days" }));
+    await walletLoaded(userId);
+    const send = globalThis.fetch;
+    const keys: unknown[] = [];
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const response = await send(input, init);
+      if (!String(input).includes("/functions/v1/sponsor-listing")) return response;
+      keys.push(JSON.parse(String(init?.body)).idempotencyKey);
+      // The first answer is lost on the way back, after the backend has charged.
+      if (keys.length === 1) throw new TypeError("Failed to fetch");
+      return response;
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    typePin("1234");
+    expect(
+      await screen.findByText("No internet connection. Check your network and try again."),
+    ).toBeInTheDocument();
+    fireEvent.click(
+      within(card("Lost answer lamp")).getByRole("button", { name: /^(Sponsor|Extend) · ₦1,000/ }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    typePin("1234");
+    expect(await screen.findByText('"Lost answer lamp" is now sponsored for 7 days.')).toBeInTheDocument();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const { data: wallet } = await admin.from("wallets").select("balance").eq("user_id", userId).single();
+    expect(wallet?.balance).toBe(2_000);
+    const { data: product } = await admin.from("products").select("sponsored_until").eq("id", id).single();
+    expect(Date.parse(product?.sponsored_until) - Date.now()).toBeLessThan(7 * DAY_MS + 60_000);
+  });
+
   it("sends a seller whose wallet holds less than the fee to the wallet", async () => {
     const userId = await seller(500, true);
     await addListing(userId, "Poor lamp");
