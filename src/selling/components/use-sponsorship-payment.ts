@@ -3,7 +3,7 @@ import { useSWRConfig } from "swr";
 import { useLocation } from "wouter";
 import { boostHistoryKey, sponsorableListingsKey } from "@/selling/api/sponsorships";
 import {
-  onlineOutcomeMessage,
+  onlineOutcomeToast,
   SPONSOR_MESSAGES,
   type SponsorableListing,
   type SponsorMethod,
@@ -123,7 +123,10 @@ export function useSponsorshipPayment(userId: string | null | undefined, pinSet:
       showGlobalToast(sponsoredToast(listing.title));
       return;
     }
-    showGlobalToast(onlineOutcomeMessage(outcome), "error");
+    // The listing went (sold or taken down) while the payment ran: it leaves the list of sponsorable ones.
+    if (outcome === "refunded") await refreshLists();
+    const toast = onlineOutcomeToast(outcome);
+    showGlobalToast(toast.message, toast.type);
   }
 
   /** A card's button: the wallet way asks first; the online way starts at once and keeps the card busy. */
