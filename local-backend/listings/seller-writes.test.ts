@@ -39,6 +39,43 @@ describe("a seller's writes to their own listings", () => {
     expect(rows[0]).toEqual({ title: "Desk fan", base_price: "5000" });
   });
 
+  it.each([
+    ["a new listing with a price in kobo", { base_price: 1500.5 }, null],
+    ["a new listing with a last price in kobo", { base_price: 1500, last_price: 999.99 }, null],
+    ["a price edited to kobo", { base_price: 1500.25 }, "PENDING_REVIEW"],
+  ])("refuses %s, since it could never be bought", async (_case, prices, existing) => {
+    const message = "Prices are in whole naira: enter the price without kobo.";
+    const write = existing
+      ? seller.client
+          .from("products")
+          .update(prices)
+          .eq("id", await listing(existing))
+      : seller.client
+          .from("products")
+          .insert({ seller_id: seller.id, title: "Desk fan", status: "PENDING_REVIEW", ...prices });
+    const { error } = await write;
+    expect(error).toMatchObject({ code: "23514", message });
+    const { rows } = await backend.db.query(
+      "select 1 from public.products where base_price <> trunc(base_price) or last_price <> trunc(last_price)",
+    );
+    expect(rows).toEqual([]);
+  });
+
+  it("accepts whole naira, and edits that leave a price alone", async () => {
+    const { error } = await seller.client.from("products").insert({
+      seller_id: seller.id,
+      title: "Desk fan",
+      status: "DRAFT",
+      base_price: 1500,
+      last_price: 1200,
+    });
+    expect(error).toBeNull();
+    const id = await listing("PENDING_REVIEW");
+    expect(
+      (await seller.client.from("products").update({ title: "Desk fan (2)" }).eq("id", id)).error,
+    ).toBeNull();
+  });
+
   it("still lets a live listing be marked sold, and a sold one be marked sold again", async () => {
     const id = await listing("ACTIVE");
     const sold = await seller.client.from("products").update({ status: "SOLD" }).eq("id", id).select("id");

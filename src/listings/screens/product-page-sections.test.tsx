@@ -197,12 +197,31 @@ describe("About the Seller", () => {
     await act(async () => fireEvent.click(sendOf("Write a review (optional)...")));
     expect(await screen.findByText("You must be logged in to leave a review.")).toBeInTheDocument();
 
-    await signInNewUser();
+    const { userId } = await signInNewUser();
     openPage(id);
     await screen.findByRole("button", { name: "4 stars" });
     typeInto("Write a review (optional)...", "Quick and friendly");
     await act(async () => fireEvent.click(sendOf("Write a review (optional)...")));
     expect(await screen.findByText("Please select a star rating first.")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "4 stars" }));
+    await act(async () => fireEvent.click(sendOf("Write a review (optional)...")));
+    // Nothing bought from this seller yet: the backend's refusal is what the reviewer reads.
+    expect(
+      await screen.findByText(
+        "Only buyers can review a seller. You can rate this seller once an order you bought from them is completed.",
+      ),
+    ).toBeInTheDocument();
+    const bought = await admin.from("transactions").insert({
+      reference: `ZLT-REVIEW-${userId.slice(0, 8)}`,
+      type: "escrow_hold",
+      status: "completed",
+      amount: -2500,
+      product_id: id,
+      seller_id: tunde,
+      buyer_id: userId,
+      user_id: userId,
+    });
+    expect(bought.error).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "4 stars" }));
     await act(async () => fireEvent.click(sendOf("Write a review (optional)...")));
     expect(await screen.findByText("Thank you for your feedback!")).toBeInTheDocument();

@@ -121,7 +121,17 @@ export function priceOf(value: string): number {
   return value.trim() !== "" && Number.isFinite(number) ? number : 0;
 }
 
-/** The seller may submit: every step answered, a valid price and last price, and the terms accepted. */
+/**
+ * Prices are whole naira: an order's fees, total and payout are whole naira, so a price with kobo could be
+ * posted but never bought. The field still takes a full stop as typed, and says why it is refused.
+ */
+export const WHOLE_NAIRA_MESSAGE =
+  "Enter whole naira, without kobo: payments on Zelto are made in whole naira.";
+
+/** A price field holding kobo, which the listing cannot be sold at. */
+export const hasKobo = (value: string) => !Number.isInteger(priceOf(value));
+
+/** The seller may submit: every step answered, valid whole-naira prices, and the terms accepted. */
 export function isFormComplete(
   form: ListingFormData,
   acceptedTerms: boolean,
@@ -132,10 +142,10 @@ export function isFormComplete(
     if (missingFieldsForStep(step, form).length > 0) return false;
   }
   const base = priceOf(form.basePrice);
-  if (base <= 0) return false;
+  if (base <= 0 || hasKobo(form.basePrice)) return false;
   if (!form.allowNegotiation) return true;
   const last = priceOf(form.lastPrice);
-  return last > 0 && last <= base;
+  return last > 0 && last <= base && !hasKobo(form.lastPrice);
 }
 
 /** The last price is refused under its field once both prices are set and it is above the base. */
