@@ -44,6 +44,18 @@ export const releaseAction = (elapsedMs: number): "lock" | "send" =>
 export const micDragOpacity = (state: RecordState, dx: number): number =>
   state === "holding" ? Math.max(0.3, 1 + dx / 100) : 1;
 
+/** The held microphone's lock hint stands this far above the composer row's bottom, and rises with the finger. */
+export const LOCK_HINT_BASE_PX = 64;
+const LOCK_HINT_RISE_PX = 80;
+/** Past this upward slide the hint's lock turns to the accent colour. */
+const LOCK_HINT_REACHED_PX = 60;
+
+/** The lock hint's bottom edge above the row's bottom, in px, for the finger's vertical offset (up is negative). */
+export const lockHintLift = (dy: number): number =>
+  LOCK_HINT_BASE_PX + Math.min(LOCK_HINT_RISE_PX, Math.max(0, -dy));
+
+export const lockHintReached = (dy: number): boolean => dy < -LOCK_HINT_REACHED_PX;
+
 /** One meter level from the analyser's average magnitude (0 to 255). */
 export const meterLevel = (average: number): number => Math.min(100, Math.max(15, (average / 255) * 130));
 
