@@ -116,3 +116,21 @@ export function dataUrlMimeType(dataUrl: string): string {
   const head = dataUrl.slice(0, Math.max(0, dataUrl.indexOf(",")));
   return head.slice(head.indexOf(":") + 1).split(";")[0] ?? "";
 }
+
+/** The name a native recording is uploaded under, whatever its media type. */
+export const NATIVE_VOICE_FILE_NAME = "voicenote.m4a";
+
+/**
+ * The upload's file of a native recording: its decoded bytes, of the data URL's media type (AAC when it names
+ * none), as "voicenote.m4a"; the data URL text itself only when its base64 cannot be decoded.
+ */
+export function nativeVoiceFile(dataUrl: string): File | string {
+  try {
+    const text = atob(dataUrl.slice(dataUrl.indexOf(",") + 1));
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    return new File([bytes], NATIVE_VOICE_FILE_NAME, { type: dataUrlMimeType(dataUrl) || "audio/aac" });
+  } catch {
+    return dataUrl;
+  }
+}
