@@ -85,6 +85,25 @@ export function storeCdnUpload(
   };
 }
 
+const ISSUED_NAME = new RegExp(`^[0-9a-f]{20}\\.(${Object.keys(PICTURE_TYPES).join("|")})$`);
+
+/**
+ * Whether `url` is the delivery address, as uploaded, of a picture this CDN stored in `folder`: never an
+ * address elsewhere, a transformation, or a name it did not issue.
+ */
+export function isIssuedPicture(ctx: BackendContext, url: unknown, folder: string): url is string {
+  const prefix = `${ctx.settings.publicUrl}/cdn/${CDN_ACCOUNT}/image/upload/`;
+  if (typeof url !== "string" || !url.startsWith(prefix)) return false;
+  const [version, ...path] = url.slice(prefix.length).split("/");
+  const name = path.pop() ?? "";
+  return (
+    /^v\d+$/.test(version) &&
+    path.join("/") === folder &&
+    ISSUED_NAME.test(name) &&
+    cdnFiles(ctx).has(`${CDN_ACCOUNT}/image/${folder}/${name}`)
+  );
+}
+
 function dataUrlBytes(text: string): Uint8Array | null {
   const m = /^data:[^,]*?;base64,(.*)$/s.exec(text);
   if (!m) return null;
