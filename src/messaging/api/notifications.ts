@@ -52,8 +52,8 @@ async function zeroUnread(mutate: ScopedMutator): Promise<void> {
 }
 
 /**
- * Reads an entry again in the background. Its failure is swallowed: the entry keeps what it shows until its next
- * read, and the cache may be gone by then (the screen that started the write was left before the write ended).
+ * Reads an entry again in the background. Its failure is swallowed: the entry keeps what it shows until its
+ * next read, and the cache may be gone by then (the screen that started the write was left before it ended).
  */
 function rereadQuietly(mutate: ScopedMutator, key: Arguments): void {
   mutate(key).catch(() => {});
