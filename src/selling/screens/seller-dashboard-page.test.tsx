@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { SWRConfig } from "swr";
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { supabase } from "@/shared/services/supabase";
-import { signInNewUser } from "@/shared/test/backend-session";
+import { json, signInNewUser } from "@/shared/test/backend-session";
 import { GlobalToastHost } from "@/shared/ui/toast";
 import { SellerDashboardPage } from "./seller-dashboard-page";
 
@@ -43,6 +43,7 @@ beforeAll(async () => {
         specific_location: "Hall 2",
       },
       { seller_id: others?.id, title: "Not yours", base_price: 100, status: "DRAFT" },
+      { seller_id: uid, title: "Live lamp", base_price: 2500, status: "ACTIVE" },
     ])
     .select("id, title");
   if (rows.error) throw rows.error;
@@ -66,6 +67,43 @@ describe("the seller dashboard", () => {
     openDashboard(search);
     expect(await screen.findByText(title)).toBeInTheDocument();
     expect(chip(tab)).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("shows a tab's own rows only: a spinner until they come, and the error with a retry when they fail", async () => {
+    const realFetch = globalThis.fetch;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let soldFails = true;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const url = decodeURIComponent(input instanceof Request ? input.url : String(input));
+      if (soldFails && url.includes("/rest/v1/products?") && /status=in\.\("?SOLD"?\)/.test(url)) {
+        await held;
+        return json(500, { code: "XX000", message: "the database is down" });
+      }
+      return realFetch(input, init);
+    });
+    try {
+      openDashboard("?tab=Approved");
+      expect(await screen.findByText("Live lamp")).toBeInTheDocument();
+      fireEvent.click(chip("Sold"));
+      expect(await screen.findByRole("img", { name: "Refreshing" })).toBeInTheDocument();
+      expect(screen.queryByText("Live lamp")).toBeNull();
+      expect(screen.queryByText("Sold kettle")).toBeNull();
+
+      release();
+      expect(await screen.findByText("We couldn't load your listings.")).toBeInTheDocument();
+      expect(screen.queryByText("Live lamp")).toBeNull();
+      expect(screen.queryByText("Sold kettle")).toBeNull();
+
+      soldFails = false;
+      fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+      expect(await screen.findByText("Sold kettle")).toBeInTheDocument();
+      expect(screen.queryByText("Live lamp")).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("falls back from an unknown tab to the session's tab, then writes the tab into the address", async () => {
