@@ -4,11 +4,18 @@ import { createClient } from "@supabase/supabase-js";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { journeyClient } from "./accounts-kit";
 import { type OpenedApp, openApp } from "./harness";
 
 const LAPTOP = { width: 1366, height: 800 };
 // Set WIDE_SHOTS=<folder> to keep a picture of each page at laptop size.
 const SHOTS = process.env.WIDE_SHOTS;
+
+async function shoot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
 
 /** Every part lies wholly inside the first window, without scrolling (above `bottom`, the tab bar say). */
 async function expectInFirstWindow(parts: Locator[], bottom = LAPTOP.height) {
@@ -44,12 +51,6 @@ describe("a buyer on a laptop", () => {
   });
   afterAll(async () => app?.close());
 
-  async function shoot(name: string) {
-    if (!SHOTS) return;
-    mkdirSync(SHOTS, { recursive: true });
-    await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  }
-
   it("sees a listing's photo, title, price and Buy Now in the first window, and the feed uses the width", async () => {
     const admin = createClient(app.backend.url, app.backend.serviceKey, {
       auth: { persistSession: false, autoRefreshToken: false },
@@ -70,7 +71,7 @@ describe("a buyer on a laptop", () => {
     const cards = page.locator('a[href^="/product?id="]');
     // Six cards side by side: the feed grows columns instead of stretching one.
     await expectSixInTheFirstRow(cards);
-    await shoot("feed");
+    await shoot(page, "feed");
 
     await app.goto(`/product?id=${listing.id}`);
     const title = page.getByRole("heading", { name: listing.title });
@@ -78,7 +79,7 @@ describe("a buyer on a laptop", () => {
     const photo = page.getByAltText(`${listing.title} - Image 1`);
     await expect.poll(() => buy.isVisible()).toBe(true);
     await expect.poll(() => photo.isVisible()).toBe(true);
-    await shoot("listing");
+    await shoot(page, "listing");
 
     await expectInFirstWindow([photo, title, buy]);
     const scrolled = await page.evaluate(() => document.getElementById("main-scroll-container")?.scrollTop);
@@ -92,7 +93,7 @@ describe("a buyer on a laptop", () => {
     );
     expect(width).toBeGreaterThan(0);
     expect(width).toBeLessThanOrEqual(700);
-    await shoot("terms");
+    await shoot(page, "terms");
   });
 });
 
@@ -103,12 +104,6 @@ describe("a seller on a laptop", () => {
   });
   afterAll(async () => app?.close());
 
-  async function shoot(name: string) {
-    if (!SHOTS) return;
-    mkdirSync(SHOTS, { recursive: true });
-    await app.page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  }
-
   it("reads the dashboard's cards and the storefront's at a glance, and fills the wizard in one column", async () => {
     const { page } = app;
     await app.signInAs("tunde@demo.zelto.test");
@@ -117,7 +112,7 @@ describe("a seller on a laptop", () => {
     const cards = page.getByTestId("owner-listing-card");
     await expectSixInTheFirstRow(cards);
     await expectFirstCardReadable(page);
-    await shoot("seller-approved");
+    await shoot(page, "seller-approved");
 
     await page.getByRole("button", { name: "Post Item", exact: true }).click();
     const location = page.getByLabel("Specific Location");
@@ -127,16 +122,17 @@ describe("a seller on a laptop", () => {
     if (!field || !next) throw new Error("the wizard is not drawn");
     // The form's extent, from its fields' left edge to its footer's right edge.
     expect(Math.max(field.x + field.width, next.x + next.width) - field.x).toBeLessThanOrEqual(672);
-    await shoot("seller-wizard");
+    await shoot(page, "seller-wizard");
 
-    const { data: session } = await createClient(app.backend.url, app.backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    }).auth.signInWithPassword({ email: "tunde@demo.zelto.test", password: app.demoPassword });
-    await app.goto(`/profile?id=${session.user?.id}`);
+    const { data: seller } = await journeyClient(app, "service")
+      .from("users")
+      .select("id")
+      .eq("username", "tunde")
+      .single();
+    await app.goto(`/profile?id=${seller?.id}`);
     await expect.poll(() => page.getByRole("heading", { name: "Your Storefront" }).isVisible()).toBe(true);
     await expectSixInTheFirstRow(cards);
     await expectFirstCardReadable(page);
-    await shoot("storefront");
+    await shoot(page, "storefront");
   });
 });
