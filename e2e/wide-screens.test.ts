@@ -17,29 +17,38 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** Every part lies wholly inside the first window, without scrolling (above `bottom`, the tab bar say). */
+/** A journey's patience: a busy machine can take seconds to draw, load and settle what a laptop draws at once. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
+/**
+ * Every part lies wholly inside the first window, without scrolling (above `bottom`, the tab bar say), once the
+ * page has settled (pictures and fonts loaded, entry animations over); the parts that do not are reported.
+ */
 async function expectInFirstWindow(parts: Locator[], bottom = LAPTOP.height) {
-  for (const part of parts) {
-    const box = await part.boundingBox();
-    if (!box) throw new Error("a part of the page is not drawn");
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    expect(box.y + box.height).toBeLessThanOrEqual(bottom);
-  }
+  const outside = async () => {
+    const boxes = await Promise.all(parts.map((part) => part.boundingBox()));
+    return boxes.filter((box) => !box || box.y < 0 || box.y + box.height > bottom);
+  };
+  await poll(outside).toEqual([]);
 }
 
 /** The first row of a grid of cards holds six of them, as the feed's does. */
 async function expectSixInTheFirstRow(cards: Locator) {
-  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(6);
-  const tops = await cards.evaluateAll((found) =>
-    found.slice(0, 6).map((card) => Math.round(card.getBoundingClientRect().top)),
-  );
-  expect(new Set(tops).size).toBe(1);
+  await poll(() => cards.count()).toBeGreaterThanOrEqual(6);
+  const rowsOfFirstSix = () =>
+    cards
+      .evaluateAll((found) => found.slice(0, 6).map((card) => Math.round(card.getBoundingClientRect().top)))
+      .then((tops) => new Set(tops).size);
+  await poll(rowsOfFirstSix).toBe(1);
 }
 
+/** The shown page of the stack at a path (the page below it stays in the document, hidden). */
+const shownPage = (page: Page, path: string) => page.locator(`[data-page-path="${path}"]`);
+
 /** The first owner card's title and price lie in the first window, clear of the tab bar. */
-async function expectFirstCardReadable(page: Page) {
-  const first = page.getByTestId("owner-listing-card").first();
-  await expect.poll(() => first.isVisible()).toBe(true);
+async function expectFirstCardReadable(page: Page, path: string) {
+  const first = shownPage(page, path).getByTestId("owner-listing-card").first();
+  await poll(() => first.isVisible()).toBe(true);
   const tabBar = await page.getByRole("navigation", { name: "Main" }).boundingBox();
   await expectInFirstWindow([first.locator("p").nth(0), first.locator("p").nth(1)], tabBar?.y);
 }
@@ -109,19 +118,20 @@ describe("a seller on a laptop", () => {
     await app.signInAs("tunde@demo.zelto.test");
 
     await app.goto("/seller?tab=Approved");
-    const cards = page.getByTestId("owner-listing-card");
-    await expectSixInTheFirstRow(cards);
-    await expectFirstCardReadable(page);
+    await expectSixInTheFirstRow(shownPage(page, "/seller").getByTestId("owner-listing-card"));
+    await expectFirstCardReadable(page, "/seller");
     await shoot(page, "seller-approved");
 
     await page.getByRole("button", { name: "Post Item", exact: true }).click();
     const location = page.getByLabel("Specific Location");
-    await expect.poll(() => location.isVisible()).toBe(true);
-    const field = await location.boundingBox();
-    const next = await page.getByRole("button", { name: "Next", exact: true }).boundingBox();
-    if (!field || !next) throw new Error("the wizard is not drawn");
+    const next = page.getByRole("button", { name: "Next", exact: true });
     // The form's extent, from its fields' left edge to its footer's right edge.
-    expect(Math.max(field.x + field.width, next.x + next.width) - field.x).toBeLessThanOrEqual(672);
+    const formWidth = async () => {
+      const [field, footer] = await Promise.all([location.boundingBox(), next.boundingBox()]);
+      return field && footer ? Math.max(field.x + field.width, footer.x + footer.width) - field.x : null;
+    };
+    await poll(formWidth).toBeGreaterThan(0);
+    await poll(formWidth).toBeLessThanOrEqual(672);
     await shoot(page, "seller-wizard");
 
     const { data: seller } = await journeyClient(app, "service")
@@ -130,9 +140,9 @@ describe("a seller on a laptop", () => {
       .eq("username", "tunde")
       .single();
     await app.goto(`/profile?id=${seller?.id}`);
-    await expect.poll(() => page.getByRole("heading", { name: "Your Storefront" }).isVisible()).toBe(true);
-    await expectSixInTheFirstRow(cards);
-    await expectFirstCardReadable(page);
+    await poll(() => page.getByRole("heading", { name: "Your Storefront" }).isVisible()).toBe(true);
+    await expectSixInTheFirstRow(shownPage(page, "/profile").getByTestId("owner-listing-card"));
+    await expectFirstCardReadable(page, "/profile");
     await shoot(page, "storefront");
   });
 });
