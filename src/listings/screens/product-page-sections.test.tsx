@@ -261,6 +261,30 @@ describe("About the Seller", () => {
     expect(await screen.findByText("You have already reviewed this seller.")).toBeInTheDocument();
   });
 
+  it("says when the seller cannot be read, and reads again on Try again", async () => {
+    const id = await addListing();
+    const realFetch = globalThis.fetch;
+    let fails = true;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const address = input instanceof Request ? input.url : String(input);
+      if (fails && address.includes("/rest/v1/public_profiles")) {
+        return new Response(JSON.stringify({ message: "unavailable" }), { status: 500 });
+      }
+      return realFetch(input, init);
+    });
+    openPage(id);
+    const section = (await screen.findByRole("heading", { name: "About the Seller" })).closest(
+      "section",
+    ) as HTMLElement;
+    expect(await within(section).findByText("We couldn't load the seller.")).toBeInTheDocument();
+    expect(section.querySelector("[aria-busy]")).toBeNull();
+
+    fails = false;
+    fireEvent.click(within(section).getByRole("button", { name: "Try again" }));
+    expect(await within(section).findByText(/@tunde • Joined \d{4}/)).toBeInTheDocument();
+    expect(within(section).queryByText("We couldn't load the seller.")).toBeNull();
+  });
+
   it("refuses a seller rating themself", async () => {
     const { userId } = await signInNewUser();
     await admin
