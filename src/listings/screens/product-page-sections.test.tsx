@@ -281,7 +281,9 @@ describe("About the Seller", () => {
 
     fails = false;
     fireEvent.click(within(section).getByRole("button", { name: "Try again" }));
-    expect(await within(section).findByText(/@tunde • Joined \d{4}/)).toBeInTheDocument();
+    expect(
+      await within(section).findByText(new RegExp(`@${sellerUsername} • Joined \\d{4}`)),
+    ).toBeInTheDocument();
     expect(within(section).queryByText("We couldn't load the seller.")).toBeNull();
   });
 
