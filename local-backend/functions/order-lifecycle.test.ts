@@ -277,6 +277,11 @@ describe("raising a dispute", () => {
       "Attach at most 3 photos uploaded as evidence.",
     ],
     ["four photos", { images: "four" }, "Attach at most 3 photos uploaded as evidence."],
+    [
+      "an evidence address never issued",
+      { images: "unissued" },
+      "Attach at most 3 photos uploaded as evidence.",
+    ],
   ])("refuses %s", async (_case, fields, error) => {
     const { ada, ref } = await order();
     const url = await evidenceUrl(ada);
@@ -288,6 +293,7 @@ describe("raising a dispute", () => {
       ...fields,
     };
     if (body.images === "four") body.images = [url, url, url, url];
+    if (body.images === "unissued") body.images = [url.replace(/[0-9a-f]{20}(?=\.png$)/, "f".repeat(20))];
     expect(await call("raise-dispute", ada, body)).toMatchObject({ status: 400, json: { error } });
   });
 

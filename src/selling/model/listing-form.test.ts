@@ -3,6 +3,7 @@ import {
   draftStorageKey,
   EMPTY_LISTING_FORM,
   formatNairaInput,
+  isBlankForm,
   isFormComplete,
   type ListingFormData,
   listingToFormData,
@@ -188,7 +189,32 @@ describe("parseListingDraft", () => {
       acceptedTerms: false,
       editingProductId: "p1",
       uid: "u1",
+      setAside: null,
     });
     expect(draftStorageKey("u1")).toBe("zelto-seller-draft:u1");
+  });
+
+  it.each([
+    ["an edit", "p1", { formData: { title: "Bike" }, step: 7 }, { ...EMPTY_LISTING_FORM, title: "Bike" }],
+    ["an edit with an unreadable one", "p1", { formData: "Bike", step: 2 }, null],
+    ["a new listing, which has none", null, { formData: { title: "Bike" }, step: 2 }, null],
+  ])("reads the listing set aside by %s", (_, editingProductId, setAside, formData) => {
+    const draft = parseListingDraft(
+      stored({ formData: { title: "Fan" }, editingProductId, uid: "u1", setAside }),
+      "u1",
+    );
+    expect(draft?.setAside).toEqual(formData && { formData, step: 1, acceptedTerms: false });
+  });
+});
+
+describe("isBlankForm", () => {
+  it.each([
+    ["the empty form", EMPTY_LISTING_FORM, true],
+    ["blanks only", { ...EMPTY_LISTING_FORM, title: "  ", location: "\n" }, true],
+    ["a location", { ...EMPTY_LISTING_FORM, location: "Gate" }, false],
+    ["a photo", { ...EMPTY_LISTING_FORM, images: ["a.jpg"] }, false],
+    ["delivery switched on", { ...EMPTY_LISTING_FORM, deliveryAvailable: true }, false],
+  ])("%s counts as blank: %s", (_, form, blank) => {
+    expect(isBlankForm(form)).toBe(blank);
   });
 });

@@ -223,17 +223,48 @@ export function wizardFeePreview(base: number, settings: InstitutionSettings): W
   };
 }
 
-/** What the wizard keeps in local storage while the seller works. */
-export interface ListingDraft {
+/** Where the seller stands in the wizard: the form, the step and the terms flag. */
+export interface WizardSnapshot {
   formData: ListingFormData;
   step: number;
   acceptedTerms: boolean;
+}
+
+/**
+ * What the wizard keeps in local storage while the seller works. While one of the seller's listings is being
+ * edited, `setAside` holds the new listing that was half filled when the edit began, to come back when it ends.
+ */
+export interface ListingDraft extends WizardSnapshot {
   editingProductId: string | null;
   uid: string;
+  setAside: WizardSnapshot | null;
 }
 
 export const LEGACY_DRAFT_KEY = "zelto-seller-draft";
 export const draftStorageKey = (uid: string) => `${LEGACY_DRAFT_KEY}:${uid}`;
+
+/** Whether the seller has put nothing into the form yet (blank texts count as nothing). */
+export function isBlankForm(form: ListingFormData): boolean {
+  return (Object.keys(EMPTY_LISTING_FORM) as ListingFormField[]).every((field) => {
+    const value = form[field];
+    if (typeof value === "string") return value.trim() === "";
+    if (Array.isArray(value)) return value.length === 0;
+    return value === EMPTY_LISTING_FORM[field];
+  });
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  Boolean(value) && typeof value === "object" && !Array.isArray(value);
+
+function parseSnapshot(value: Record<string, unknown>): WizardSnapshot | null {
+  const { formData, step } = value;
+  if (!isObject(formData)) return null;
+  return {
+    formData: { ...EMPTY_LISTING_FORM, ...(formData as Partial<ListingFormData>) },
+    step: typeof step === "number" && Number.isInteger(step) && step >= 1 && step <= WIZARD_STEPS ? step : 1,
+    acceptedTerms: value.acceptedTerms === true,
+  };
+}
 
 /** A stored draft as the wizard restores it; null when it is missing, unreadable or someone else's. */
 export function parseListingDraft(stored: string | null, uid: string): ListingDraft | null {
@@ -244,17 +275,12 @@ export function parseListingDraft(stored: string | null, uid: string): ListingDr
   } catch {
     return null;
   }
-  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
-  const draft = value as Record<string, unknown>;
-  const formData = draft.formData;
-  if (!formData || typeof formData !== "object" || Array.isArray(formData)) return null;
-  if (draft.uid !== undefined && draft.uid !== uid) return null;
-  const step = draft.step;
-  return {
-    formData: { ...EMPTY_LISTING_FORM, ...(formData as Partial<ListingFormData>) },
-    step: typeof step === "number" && Number.isInteger(step) && step >= 1 && step <= WIZARD_STEPS ? step : 1,
-    acceptedTerms: draft.acceptedTerms === true,
-    editingProductId: typeof draft.editingProductId === "string" ? draft.editingProductId : null,
-    uid,
-  };
+  if (!isObject(value)) return null;
+  if (value.uid !== undefined && value.uid !== uid) return null;
+  const snapshot = parseSnapshot(value);
+  if (!snapshot) return null;
+  const editingProductId = typeof value.editingProductId === "string" ? value.editingProductId : null;
+  // Only an edit has a new listing set aside.
+  const setAside = editingProductId && isObject(value.setAside) ? parseSnapshot(value.setAside) : null;
+  return { ...snapshot, editingProductId, uid, setAside };
 }
