@@ -50,11 +50,15 @@ afterAll(async () => {
  * a journey that fails leaves a screenshot of each open page under test-results/screenshots.
  */
 export async function openApp(
-  options: { viewport?: { width: number; height: number } } = {},
+  options: { viewport?: { width: number; height: number }; touch?: boolean } = {},
 ): Promise<OpenedApp> {
   const { appUrl, backend, demoPassword } = inject("journey");
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    // A phone's touch screen: touches scroll the page, and a scrolling touch ends in a cancelled pointer.
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
+  });
   const page = await context.newPage();
   const app: OpenedApp = {
     page,

@@ -358,7 +358,7 @@ function Bubble(props: BubbleProps) {
         onPointerDown={(e) => gestures.onPointerDown(m, e)}
         onPointerMove={gestures.onPointerMove}
         onPointerUp={gestures.onPointerUp}
-        onPointerCancel={gestures.onPointerUp}
+        onPointerCancel={gestures.onPointerCancel}
         onContextMenu={(e) => gestures.onContextMenu(m, e)}
       >
         <ReplyQuote message={m} answered={props.answered} onJump={props.onJump} />
