@@ -324,9 +324,9 @@ describe("listing actions", () => {
     const opens = async () =>
       (await admin.from("product_views").select("viewer_id").eq("product_id", id).eq("kind", "open")).data;
     openPage(id);
-    expect(await screen.findByText("1 views")).toBeInTheDocument();
+    expect(await screen.findByText("1 view")).toBeInTheDocument();
     openPage(id);
-    await screen.findByText("1 views");
+    await screen.findByText("1 view");
     expect(await opens()).toEqual([{ viewer_id: null }]);
     sessionStorage.clear();
     openPage(id);
