@@ -74,8 +74,10 @@ function AccountCorner({
             />
           )}
         </button>
-        <button type="button" aria-label="Open menu" onClick={onOpenSidebar} className="rounded-full">
+        {/* Named by hidden text rather than a label: a label would leave out the initials the button shows. */}
+        <button type="button" onClick={onOpenSidebar} className="rounded-full">
           <Avatar src={user.avatarUrl} name={user.name || "Student"} size="sm" />
+          <span className="sr-only">Open menu</span>
         </button>
       </>
     );
