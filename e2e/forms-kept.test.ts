@@ -76,7 +76,9 @@ it("the listing wizard keeps its last step when the seller reads the terms and c
     category: "Electronics",
     description: "Bright and steady.",
   });
-  await page.getByTestId("listing-photo-input").setInputFiles([await photoFixture(page, "lamp.jpg", 400, 300, 3)]);
+  await page
+    .getByTestId("listing-photo-input")
+    .setInputFiles([await photoFixture(page, "lamp.jpg", 400, 300, 3)]);
   await expect.poll(() => page.getByTestId("listing-photo").count(), { timeout: 30_000 }).toBe(1);
   await next(page);
   await expectVisible(page, "Step 5 of 5");
