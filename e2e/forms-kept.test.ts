@@ -83,6 +83,9 @@ it("the listing wizard keeps its last step when the seller reads the terms and c
   await next(page);
   await expectVisible(page, "Step 5 of 5");
   await page.getByLabel("Your Base Price").fill("12000");
+  // Submit is off until the terms are accepted, and says so.
+  expect(await page.getByRole("button", { name: "Submit", exact: true }).isDisabled()).toBe(true);
+  await expectVisible(page, "To submit: agree to the Terms & Policies.");
 
   await page.getByRole("link", { name: "Terms & Policies" }).click();
   await readTermsAndReturn(app);

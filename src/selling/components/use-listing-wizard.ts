@@ -3,7 +3,6 @@ import { submitProductAction } from "@/selling/api/submit-actions";
 import {
   draftStorageKey,
   EMPTY_LISTING_FORM,
-  isFormComplete,
   LEGACY_DRAFT_KEY,
   type ListingDraft,
   type ListingFormData,
@@ -12,6 +11,7 @@ import {
   parseListingDraft,
   priceOf,
   stepMove,
+  submitBlockers,
 } from "@/selling/model/listing-form";
 import { type SellerTab, tabForStatus } from "@/selling/model/seller-dashboard";
 import type { InstitutionSettings } from "@/shared/services/institutions";
@@ -144,7 +144,8 @@ export function useListingWizard(host: WizardHost) {
     lastPrice: form.allowNegotiation ? priceOf(form.lastPrice) : null,
   });
 
-  const complete = isFormComplete(form, acceptedTerms, host.settings !== null);
+  const blockers = submitBlockers(form, acceptedTerms, host.settings !== null);
+  const complete = blockers.length === 0;
 
   const submitListing = async () => {
     if (!complete || busyRef.current) return;
@@ -222,6 +223,7 @@ export function useListingWizard(host: WizardHost) {
     setUploading,
     savedAt,
     complete,
+    blockers,
     goToStep,
     submitListing,
     saveListingDraft,

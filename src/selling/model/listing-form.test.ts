@@ -3,13 +3,13 @@ import {
   draftStorageKey,
   EMPTY_LISTING_FORM,
   formatNairaInput,
-  isFormComplete,
   type ListingFormData,
   listingToFormData,
   missingFieldsForStep,
   parseListingDraft,
   sanitizeNairaInput,
   stepMove,
+  submitBlockers,
   wizardFeePreview,
 } from "./listing-form";
 
@@ -110,7 +110,7 @@ describe("stepMove", () => {
   });
 });
 
-describe("isFormComplete", () => {
+describe("a complete form (no reason left to keep Submit off)", () => {
   it.each([
     ["a complete form", {}, true, true, true],
     ["terms not accepted", {}, false, true, false],
@@ -123,7 +123,50 @@ describe("isFormComplete", () => {
     ["delivery without an area", { deliveryAvailable: true }, true, true, false],
     ["no photo", { images: [] }, true, true, false],
   ] as const)("%s", (_, fields, terms, settings, expected) => {
-    expect(isFormComplete({ ...complete, ...fields } as ListingFormData, terms, settings)).toBe(expected);
+    expect(submitBlockers({ ...complete, ...fields } as ListingFormData, terms, settings).length === 0).toBe(
+      expected,
+    );
+  });
+});
+
+describe("submitBlockers", () => {
+  it.each([
+    ["a complete form", {}, true, true, []],
+    [
+      "an empty form",
+      EMPTY_LISTING_FORM,
+      false,
+      false,
+      [
+        "wait for the fee settings to load",
+        "add the location (step 1)",
+        "add a title (step 2)",
+        "choose a category (step 2)",
+        "choose the condition (step 2)",
+        "choose the quantity (step 3)",
+        "add a description (step 3)",
+        "add at least one photo (step 4)",
+        "set your base price",
+        "agree to the Terms & Policies",
+      ],
+    ],
+    ["terms not accepted", {}, false, true, ["agree to the Terms & Policies"]],
+    [
+      "a last price above the base",
+      { allowNegotiation: true, lastPrice: "5000.01" },
+      true,
+      true,
+      ["set a last price no higher than your base price"],
+    ],
+    [
+      "delivery without an area",
+      { deliveryAvailable: true },
+      true,
+      true,
+      ["choose a delivery area (step 1)"],
+    ],
+  ] as const)("for %s", (_, fields, terms, settings, reasons) => {
+    expect(submitBlockers({ ...complete, ...fields } as ListingFormData, terms, settings)).toEqual(reasons);
   });
 });
 
