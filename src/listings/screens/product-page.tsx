@@ -307,17 +307,6 @@ function ListingView({
           <div className="order-6">
             <ProductQuestions listing={listing} showToast={showToast} />
           </div>
-          {/* The related lists stay in the left column: under both, they would pass beneath the right column
-              that stays in view, over "Buy Now". */}
-          <div className="order-9 flex flex-col gap-5">
-            <RelatedListings
-              listing={listing}
-              seller={seller}
-              onLeave={saveScroll}
-              onOpenProfile={openProfile}
-            />
-            <ReportListingForm onSubmit={(reason) => reportListing(listing, reason, showToast)} />
-          </div>
         </div>
 
         <aside className="contents lg:sticky lg:top-16 lg:flex lg:flex-col lg:gap-5">
@@ -367,6 +356,18 @@ function ListingView({
             </div>
           )}
         </aside>
+
+        {/* The related lists keep to the left column: across both, they would pass beneath the right column that
+            stays in view, over "Buy Now". After the purchase panel in the page, so the keyboard reaches it first. */}
+        <div className="order-9 flex flex-col gap-5 lg:col-start-1">
+          <RelatedListings
+            listing={listing}
+            seller={seller}
+            onLeave={saveScroll}
+            onOpenProfile={openProfile}
+          />
+          <ReportListingForm onSubmit={(reason) => reportListing(listing, reason, showToast)} />
+        </div>
       </div>
 
       <Toast show={toast.show} message={toast.message} type={toast.type} onClose={hideToast} />
