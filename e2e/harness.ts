@@ -58,10 +58,6 @@ async function auditPage(page: Page): Promise<string[]> {
       nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })),
     }));
   }, AUDIT_TAGS);
-  if (process.env.AUDIT_DUMP) {
-    const { appendFileSync } = await import("node:fs");
-    appendFileSync(process.env.AUDIT_DUMP, `${JSON.stringify({ url: page.url(), findings })}\n`);
-  }
   return findings
     .filter((finding) => finding.impact === "serious" || finding.impact === "critical")
     .map(

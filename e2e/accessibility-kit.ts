@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import { ROUTE_PATHS } from "../src/app/route-paths.ts";
 import { createListing, serviceClient } from "../src/orders/testing/checkout-fixtures.ts";
 import { type OpenedApp, openApp } from "./harness";
@@ -170,49 +170,66 @@ function linesOf(page: Page, text: string): Promise<number> {
   }, text);
 }
 
-describe.each(Object.entries(SIZES))("every screen on a %s", (_size, viewport) => {
-  const apps = {} as Record<Who, OpenedApp>;
-  let visits: Visit[] = [];
+/**
+ * Every route at one size, in the light and the dark theme at once (each theme in browsers of its own): the
+ * audit, one main heading, no text off the side, and the chat's words kept whole. One file per size, so the
+ * sizes run side by side too.
+ */
+export function auditEveryScreen(size: keyof typeof SIZES) {
+  const viewport = SIZES[size];
+  describe(`every screen on a ${size}`, () => {
+    const opened: OpenedApp[] = [];
+    let visits: Visit[] = [];
+    let buyerLogin: { email: string; password: string };
 
-  beforeAll(async () => {
-    const [visitor, buyerApp, sellerApp] = await Promise.all([
-      openApp({ viewport }),
-      openApp({ viewport }),
-      openApp({ viewport }),
-    ]);
-    Object.assign(apps, { visitor, buyer: buyerApp, seller: sellerApp });
-    const { buyer, listing, reference } = await buyerWithPurchase(visitor.backend, 100_000);
-    const other = await createListing(visitor.backend, "tunde", { title: "Desk fan", basePrice: 9_000 });
-    await buyerApp.signInAs(buyer.email, buyer.password);
-    await sellerApp.signInAs("tunde@demo.zelto.test");
-    visits = await visitsOf(visitor, buyer.id, reference, listing.id, other.id);
-  });
-  afterAll(async () => {
-    await Promise.all(Object.values(apps).map((app) => app.close()));
-  });
+    const openAs = async (theme: (typeof THEMES)[number]) => {
+      const apps = await Promise.all([openApp({ viewport }), openApp({ viewport }), openApp({ viewport })]);
+      opened.push(...apps);
+      const [visitor, buyer, seller] = apps;
+      await Promise.all(apps.map((app) => app.page.emulateMedia({ colorScheme: theme })));
+      await buyer.signInAs(buyerLogin.email, buyerLogin.password);
+      await seller.signInAs("tunde@demo.zelto.test");
+      return { visitor, buyer, seller } as Record<Who, OpenedApp>;
+    };
 
-  it.each(THEMES)("meets WCAG 2.2 AA in the %s theme, with one main heading each", async (theme) => {
-    const findings: string[] = [];
-    for (const app of Object.values(apps)) await app.page.emulateMedia({ colorScheme: theme });
-    for (const { path, who, state } of visits) {
-      const app = apps[who];
-      const where = `${path} (${who})`;
-      await app.goto(path);
-      await settled(app.page);
-      const headings = await app.page.locator("h1").count();
-      if (headings !== 1) findings.push(`${where}: ${headings} main headings`);
-      for (const line of await app.audit()) findings.push(`${where}: ${line}`);
-      for (const line of await overflowing(app.page)) findings.push(`${where}: ${line}`);
-      if (path.startsWith("/chats")) {
-        const lines = await linesOf(app.page, WHOLE_WORD);
-        if (lines !== 1) findings.push(`${where}: "${WHOLE_WORD}" is drawn on ${lines} lines`);
-      }
-      if (state) {
-        await state.open(app.page);
-        await settled(app.page);
-        for (const line of await app.audit()) findings.push(`${where} with ${state.name}: ${line}`);
-      }
-    }
-    expect(findings).toEqual([]);
+    beforeAll(async () => {
+      const setup = await openApp({ viewport });
+      opened.push(setup);
+      const { buyer, listing, reference } = await buyerWithPurchase(setup.backend, 100_000);
+      const other = await createListing(setup.backend, "tunde", { title: "Desk fan", basePrice: 9_000 });
+      buyerLogin = buyer;
+      visits = await visitsOf(setup, buyer.id, reference, listing.id, other.id);
+    });
+    afterAll(async () => {
+      await Promise.all(opened.map((app) => app.close()));
+    });
+
+    it.concurrent.for(THEMES)(
+      "meets WCAG 2.2 AA in the %s theme, with one main heading each",
+      async (theme, { expect }) => {
+        const apps = await openAs(theme);
+        const findings: string[] = [];
+        for (const { path, who, state } of visits) {
+          const app = apps[who];
+          const where = `${path} (${who})`;
+          await app.goto(path);
+          await settled(app.page);
+          const headings = await app.page.locator("h1").count();
+          if (headings !== 1) findings.push(`${where}: ${headings} main headings`);
+          for (const line of await app.audit()) findings.push(`${where}: ${line}`);
+          for (const line of await overflowing(app.page)) findings.push(`${where}: ${line}`);
+          if (path.startsWith("/chats")) {
+            const lines = await linesOf(app.page, WHOLE_WORD);
+            if (lines !== 1) findings.push(`${where}: "${WHOLE_WORD}" is drawn on ${lines} lines`);
+          }
+          if (state) {
+            await state.open(app.page);
+            await settled(app.page);
+            for (const line of await app.audit()) findings.push(`${where} with ${state.name}: ${line}`);
+          }
+        }
+        expect(findings).toEqual([]);
+      },
+    );
   });
-});
+}
