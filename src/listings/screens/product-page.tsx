@@ -230,7 +230,7 @@ function FactsRow({ listing }: { listing: ListingRow }) {
       <span className="flex items-center gap-1">
         <Icon icon={timeOutline} /> Posted {pageAgeLabel(listing.created_at)}
       </span>
-      <span className="flex items-center gap-1">
+      <span data-testid="listing-views" className="flex items-center gap-1">
         <Icon icon={eyeOutline} /> {views ?? 0} {viewsUnit(views ?? 0)}
       </span>
     </div>
