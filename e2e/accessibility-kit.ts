@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ROUTE_PATHS } from "../src/app/route-paths.ts";
 import { createListing, serviceClient } from "../src/orders/testing/checkout-fixtures.ts";
 import { type OpenedApp, openApp } from "./harness";
@@ -9,7 +9,7 @@ const SIZES = {
   phone: { width: 390, height: 844 },
   laptop: { width: 1366, height: 800 },
 } as const;
-const THEMES = ["light", "dark"] as const;
+type Theme = "light" | "dark";
 
 type Who = "visitor" | "buyer" | "seller";
 interface Visit {
@@ -113,25 +113,38 @@ async function visitsOf(
   return visits;
 }
 
-/** Waits for the screen's main heading, its data (no skeleton left) and the end of its entry animations. */
+/** Waits for the screen's main heading, its data (no skeleton left in view) and the end of its entry animations. */
 async function settled(page: Page) {
   await page
     .locator("h1")
     .first()
     .waitFor({ timeout: 10_000 })
     .catch(() => {});
-  await page
-    .waitForFunction(() => !document.querySelector(".animate-pulse[aria-hidden='true']"), null, {
-      timeout: 5_000,
-    })
-    .catch(() => {});
-  // Fades and slides run out before colours are measured; endless animations (spinners) are left running.
+  // A skeleton out of view (a lazy picture far down the feed) waits for a scroll, not for data.
   await page
     .waitForFunction(
       () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+        ![...document.querySelectorAll(".animate-pulse[aria-hidden='true']")].some((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+        }),
+      null,
+      { timeout: 5_000 },
+    )
+    .catch(() => {});
+  // Fades and slides run out before colours are measured; endless animations (spinners) and those of hidden
+  // decoration (confetti) are left running.
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return (
+            a.playState !== "running" ||
+            a.effect?.getTiming().iterations === Infinity ||
+            Boolean(target?.closest("[aria-hidden='true']"))
+          );
+        }),
       null,
       { timeout: 3_000 },
     )
@@ -171,65 +184,55 @@ function linesOf(page: Page, text: string): Promise<number> {
 }
 
 /**
- * Every route at one size, in the light and the dark theme at once (each theme in browsers of its own): the
- * audit, one main heading, no text off the side, and the chat's words kept whole. One file per size, so the
- * sizes run side by side too.
+ * Every route at one size in one theme: the audit, one main heading, no text off the side, and the chat's
+ * words kept whole. One journey file per size and theme, so the four run side by side.
  */
-export function auditEveryScreen(size: keyof typeof SIZES) {
+export function auditEveryScreen(size: keyof typeof SIZES, theme: Theme) {
   const viewport = SIZES[size];
   describe(`every screen on a ${size}`, () => {
-    const opened: OpenedApp[] = [];
+    const apps = {} as Record<Who, OpenedApp>;
     let visits: Visit[] = [];
-    let buyerLogin: { email: string; password: string };
-
-    const openAs = async (theme: (typeof THEMES)[number]) => {
-      const apps = await Promise.all([openApp({ viewport }), openApp({ viewport }), openApp({ viewport })]);
-      opened.push(...apps);
-      const [visitor, buyer, seller] = apps;
-      await Promise.all(apps.map((app) => app.page.emulateMedia({ colorScheme: theme })));
-      await buyer.signInAs(buyerLogin.email, buyerLogin.password);
-      await seller.signInAs("tunde@demo.zelto.test");
-      return { visitor, buyer, seller } as Record<Who, OpenedApp>;
-    };
 
     beforeAll(async () => {
-      const setup = await openApp({ viewport });
-      opened.push(setup);
-      const { buyer, listing, reference } = await buyerWithPurchase(setup.backend, 100_000);
-      const other = await createListing(setup.backend, "tunde", { title: "Desk fan", basePrice: 9_000 });
-      buyerLogin = buyer;
-      visits = await visitsOf(setup, buyer.id, reference, listing.id, other.id);
+      const [visitor, buyerApp, sellerApp] = await Promise.all([
+        openApp({ viewport }),
+        openApp({ viewport }),
+        openApp({ viewport }),
+      ]);
+      Object.assign(apps, { visitor, buyer: buyerApp, seller: sellerApp });
+      await Promise.all(Object.values(apps).map((app) => app.page.emulateMedia({ colorScheme: theme })));
+      const { buyer, listing, reference } = await buyerWithPurchase(visitor.backend, 100_000);
+      const other = await createListing(visitor.backend, "tunde", { title: "Desk fan", basePrice: 9_000 });
+      await buyerApp.signInAs(buyer.email, buyer.password);
+      await sellerApp.signInAs("tunde@demo.zelto.test");
+      visits = await visitsOf(visitor, buyer.id, reference, listing.id, other.id);
     });
     afterAll(async () => {
-      await Promise.all(opened.map((app) => app.close()));
+      await Promise.all(Object.values(apps).map((app) => app.close()));
     });
 
-    it.concurrent.for(THEMES)(
-      "meets WCAG 2.2 AA in the %s theme, with one main heading each",
-      async (theme, { expect }) => {
-        const apps = await openAs(theme);
-        const findings: string[] = [];
-        for (const { path, who, state } of visits) {
-          const app = apps[who];
-          const where = `${path} (${who})`;
-          await app.goto(path);
-          await settled(app.page);
-          const headings = await app.page.locator("h1").count();
-          if (headings !== 1) findings.push(`${where}: ${headings} main headings`);
-          for (const line of await app.audit()) findings.push(`${where}: ${line}`);
-          for (const line of await overflowing(app.page)) findings.push(`${where}: ${line}`);
-          if (path.startsWith("/chats")) {
-            const lines = await linesOf(app.page, WHOLE_WORD);
-            if (lines !== 1) findings.push(`${where}: "${WHOLE_WORD}" is drawn on ${lines} lines`);
-          }
-          if (state) {
-            await state.open(app.page);
-            await settled(app.page);
-            for (const line of await app.audit()) findings.push(`${where} with ${state.name}: ${line}`);
-          }
+    it(`meets WCAG 2.2 AA in the ${theme} theme, with one main heading each`, async () => {
+      const findings: string[] = [];
+      for (const { path, who, state } of visits) {
+        const app = apps[who];
+        const where = `${path} (${who})`;
+        await app.goto(path);
+        await settled(app.page);
+        const headings = await app.page.locator("h1").count();
+        if (headings !== 1) findings.push(`${where}: ${headings} main headings`);
+        for (const line of await app.audit()) findings.push(`${where}: ${line}`);
+        for (const line of await overflowing(app.page)) findings.push(`${where}: ${line}`);
+        if (path.startsWith("/chats")) {
+          const lines = await linesOf(app.page, WHOLE_WORD);
+          if (lines !== 1) findings.push(`${where}: "${WHOLE_WORD}" is drawn on ${lines} lines`);
         }
-        expect(findings).toEqual([]);
-      },
-    );
+        if (state) {
+          await state.open(app.page);
+          await settled(app.page);
+          for (const line of await app.audit()) findings.push(`${where} with ${state.name}: ${line}`);
+        }
+      }
+      expect(findings).toEqual([]);
+    });
   });
 }

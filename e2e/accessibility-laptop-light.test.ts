@@ -1,3 +1,3 @@
 import { auditEveryScreen } from "./accessibility-kit";
 
-auditEveryScreen("phone");
+auditEveryScreen("laptop", "light");
