@@ -194,10 +194,11 @@ export function auditEveryScreen(size: keyof typeof SIZES, theme: Theme) {
     let visits: Visit[] = [];
 
     beforeAll(async () => {
-      const [visitor, buyerApp, sellerApp] = await Promise.all([
-        openApp({ viewport }),
-        openApp({ viewport }),
-        openApp({ viewport }),
+      // One browser, a context for each user.
+      const visitor = await openApp({ viewport });
+      const [buyerApp, sellerApp] = await Promise.all([
+        openApp({ viewport, sharing: visitor }),
+        openApp({ viewport, sharing: visitor }),
       ]);
       Object.assign(apps, { visitor, buyer: buyerApp, seller: sellerApp });
       await Promise.all(Object.values(apps).map((app) => app.page.emulateMedia({ colorScheme: theme })));
@@ -208,7 +209,9 @@ export function auditEveryScreen(size: keyof typeof SIZES, theme: Theme) {
       visits = await visitsOf(visitor, buyer.id, reference, listing.id, other.id);
     });
     afterAll(async () => {
-      await Promise.all(Object.values(apps).map((app) => app.close()));
+      await apps.buyer?.close();
+      await apps.seller?.close();
+      await apps.visitor?.close();
     });
 
     it(`meets WCAG 2.2 AA in the ${theme} theme, with one main heading each`, async () => {

@@ -48,7 +48,12 @@ async function auditPage(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: auditScript });
   const findings = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { runOnly: { type: "tag", values: tags } })) as {
+    // Only violations are wanted: the other result types are collected node by node, at a cost.
+    const result = (await axe.run(document, {
+      runOnly: { type: "tag", values: tags },
+      resultTypes: ["violations"],
+      iframes: false,
+    })) as {
       violations: AuditFinding[];
     };
     return result.violations.map(({ id, impact, help, nodes }) => ({
@@ -97,10 +102,14 @@ afterAll(async () => {
  * a journey that fails leaves a screenshot of each open page under test-results/screenshots.
  */
 export async function openApp(
-  options: { viewport?: { width: number; height: number } } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    /** Another app's browser to open this one in (a context of its own: its own storage and session). */
+    sharing?: OpenedApp;
+  } = {},
 ): Promise<OpenedApp> {
   const { appUrl, backend, demoPassword } = inject("journey");
-  const browser = await launchChromium();
+  const browser = options.sharing?.browser ?? (await launchChromium());
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 } });
   const page = await context.newPage();
   const app: OpenedApp = {
@@ -129,7 +138,8 @@ export async function openApp(
     audit: (other) => auditPage(other ?? page),
     close: async () => {
       opened.delete(app);
-      await browser.close();
+      if (options.sharing) await context.close().catch(() => {});
+      else await browser.close();
     },
   };
   opened.add(app);
