@@ -4,10 +4,12 @@ import { createFundedBuyer, serviceClient } from "../src/orders/testing/checkout
 import { openApp } from "./harness";
 
 /**
- * Presses Tab until the focused element is named `name`, and answers whether its focus can be seen (an
- * outline or a ring is drawn). Fails when it is not reached within `limit` presses.
+ * Presses Tab until the focused element is named `name`, and checks that its focus can be seen (an outline or
+ * a ring is drawn). Fails when it is not reached within `limit` presses.
  */
 async function tabTo(page: Page, name: RegExp, limit = 80): Promise<void> {
+  // A keyboard user, too, waits for the control to be drawn (the pay bar comes once the checkout has loaded).
+  await page.getByRole("link", { name }).or(page.getByRole("button", { name })).first().waitFor();
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press("Tab");
     const focused = await page.evaluate(() => {
