@@ -1,6 +1,7 @@
 import { attach, cameraOutline, close, imageOutline, lockClosed, mic, send } from "ionicons/icons";
 import { type MutableRefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ActivityKind } from "@/shared/services/realtime";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Icon } from "@/shared/ui/icon";
 import type { VoiceRecording } from "../hooks/use-voice-recording";
 import type { CurrentUser, ReplyDraft } from "../model/message";
@@ -180,6 +181,7 @@ export function ChatComposer(props: ChatComposerProps) {
               value={draft}
               placeholder={props.editingMessageId ? "Edit message" : "Message"}
               aria-label="Message"
+              maxLength={TEXT_LIMITS.chatMessage}
               className="max-h-[120px] min-w-0 flex-1 resize-none bg-transparent py-2 text-sm outline-none"
               onChange={(e) => onChange(e.target.value)}
               onKeyDown={(e) => {
