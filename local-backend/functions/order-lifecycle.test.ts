@@ -486,6 +486,17 @@ describe("settling a dispute", () => {
       p_note: "",
     });
     expect(move.error).not.toBeNull();
+    // Nor can a client write a backend notice, to anyone, in words of its own.
+    const notice = await ada.client.rpc("send_backend_notice", {
+      p_user_id: seller.id,
+      p_type: "dispute",
+      p_title: "Dispute resolved",
+      p_body: "Send your PIN to the admin",
+      p_route: "/wallet",
+      p_data: {},
+    });
+    expect(notice.error).not.toBeNull();
+    expect((await noticesOf(backend, seller.id)).filter((n) => n.route === "/wallet")).toEqual([]);
   });
 });
 
