@@ -134,8 +134,8 @@ describe("after the payment", () => {
       await noticeRows(app, "Dispute under review", '"Desk fan"').waitFor();
       await noticeRows(app, "Return requested", '"Desk fan"').waitFor();
     }
-    await noticeRows(buyerApp, "Return requested", "you should be refunded in full").waitFor();
-    await noticeRows(sellerApp, "Return requested", "Please collect the item").click();
+    await noticeRows(buyerApp, "Return requested", '"Desk fan"', "you should be refunded in full").waitFor();
+    await noticeRows(sellerApp, "Return requested", '"Desk fan"', "Please collect the item").click();
     await sellerApp.page.getByRole("button", { name: "View dispute" }).click();
     await sellerApp.page.waitForURL(/\/dispute\?ref=/);
     expect(new URL(sellerApp.page.url()).searchParams.get("ref")).toBe(reference);
