@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from "vitest";
 import { listingArt, listingPicture } from "../local-backend/seed/pictures.ts";
 import { serviceClient, walletBalance } from "../src/orders/testing/checkout-fixtures.ts";
 import { openApp } from "./harness";
+import { noticeRows } from "./notifications-kit";
 import { buyNewListing, supportMovesDispute } from "./orders-kit";
 
 /** The harness closes every browser a file opened when the file ends. */
@@ -130,8 +131,18 @@ describe("after the payment", () => {
     await supportMovesDispute(buyerApp, reference, "under_review");
     await supportMovesDispute(buyerApp, reference, "awaiting_return", "Please return the fan to the seller.");
 
-    await sellerApp.goto(`/dispute?ref=${encodeURIComponent(reference)}`);
-    await sellerApp.page.getByText("Return requested").waitFor();
+    // Both parties hear of each move in their notifications; the seller follows the newest to the dispute.
+    for (const app of [buyerApp, sellerApp]) {
+      await app.goto("/notifications");
+      await noticeRows(app, "Dispute under review", '"Desk fan"').waitFor();
+      await noticeRows(app, "Return requested", '"Desk fan"').waitFor();
+    }
+    await noticeRows(buyerApp, "Return requested", '"Desk fan"', "you should be refunded in full").waitFor();
+    await noticeRows(sellerApp, "Return requested", '"Desk fan"', "Please collect the item").click();
+    await sellerApp.page.getByRole("button", { name: "View dispute" }).click();
+    await sellerApp.page.waitForURL(/\/dispute\?ref=/);
+    expect(new URL(sellerApp.page.url()).searchParams.get("ref")).toBe(reference);
+    await sellerApp.page.locator('[data-page-path="/dispute"]').getByText("Return requested").waitFor();
     await sellerApp.page.getByText("Please return the fan to the seller.").waitFor();
     await sellerApp.page.getByRole("button", { name: "I received the item back" }).click();
     await sellerApp.page.getByRole("button", { name: "Yes, I have it back" }).click();
