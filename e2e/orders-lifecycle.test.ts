@@ -96,7 +96,9 @@ describe("after the payment", () => {
   it("a dispute with a photo is moved by support, the seller takes the item back and the buyer is refunded", async () => {
     const buyerApp = await open();
     const { page, backend } = buyerApp;
-    const { reference, buyer, total } = await buyNewListing(buyerApp, "disputer", "Desk fan");
+    // A title of its own, so a second try of this journey never meets the first try's dispute.
+    const title = `Desk fan ${crypto.randomUUID().slice(0, 4)}`;
+    const { reference, buyer, total } = await buyNewListing(buyerApp, "disputer", title);
     const paidBalance = await walletBalance(backend, buyer.id);
 
     await page.getByRole("button", { name: "View order" }).click();
@@ -124,7 +126,7 @@ describe("after the payment", () => {
     await sellerApp.goto("/disputes");
     await sellerApp.page.getByText("Opened against you").waitFor();
     await sellerApp.page
-      .getByRole("button", { name: /Desk fan/ })
+      .getByRole("button", { name: new RegExp(title) })
       .getByText("Against you")
       .waitFor();
 
@@ -134,11 +136,11 @@ describe("after the payment", () => {
     // Both parties hear of each move in their notifications; the seller follows the newest to the dispute.
     for (const app of [buyerApp, sellerApp]) {
       await app.goto("/notifications");
-      await noticeRows(app, "Dispute under review", '"Desk fan"').waitFor();
-      await noticeRows(app, "Return requested", '"Desk fan"').waitFor();
+      await noticeRows(app, "Dispute under review", `"${title}"`).waitFor();
+      await noticeRows(app, "Return requested", `"${title}"`).waitFor();
     }
-    await noticeRows(buyerApp, "Return requested", '"Desk fan"', "you should be refunded in full").waitFor();
-    await noticeRows(sellerApp, "Return requested", '"Desk fan"', "Please collect the item").click();
+    await noticeRows(buyerApp, "Return requested", `"${title}"`, "you should be refunded in full").waitFor();
+    await noticeRows(sellerApp, "Return requested", `"${title}"`, "Please collect the item").click();
     await sellerApp.page.getByRole("button", { name: "View dispute" }).click();
     await sellerApp.page.waitForURL(/\/dispute\?ref=/);
     expect(new URL(sellerApp.page.url()).searchParams.get("ref")).toBe(reference);
@@ -157,14 +159,14 @@ describe("after the payment", () => {
     expect(await page.getByRole("button", { name: "Cancel dispute" }).count()).toBe(0);
 
     await buyerApp.goto("/disputes");
-    const row = page.getByRole("button", { name: /Desk fan/ });
+    const row = page.getByRole("button", { name: new RegExp(title) });
     await row.getByText("Resolved").waitFor();
     await row.getByText("You raised").waitFor();
     await page.getByText("Resolved", { exact: true }).first().waitFor();
 
     await buyerApp.goto("/transactions");
     await page.getByRole("tab", { name: "Cancelled" }).click();
-    const refund = page.getByTestId("activity-row").filter({ hasText: "Refund: Desk fan" });
+    const refund = page.getByTestId("activity-row").filter({ hasText: `Refund: ${title}` });
     await refund.getByText(`+₦${total.toLocaleString("en-US")}`).waitFor();
   });
 
