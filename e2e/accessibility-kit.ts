@@ -204,6 +204,11 @@ export function auditEveryScreen(size: keyof typeof SIZES, theme: Theme) {
       await Promise.all(Object.values(apps).map((app) => app.page.emulateMedia({ colorScheme: theme })));
       const { buyer, listing, reference } = await buyerWithPurchase(visitor.backend, 100_000);
       const other = await createListing(visitor.backend, "tunde", { title: "Desk fan", basePrice: 9_000 });
+      // A question waiting for the seller, so the questions inbox is audited with its tabs and a thread.
+      const asked = await serviceClient(visitor.backend)
+        .from("product_reviews")
+        .insert({ product_id: other.id, user_id: buyer.id, content: "Is the fan still available?" });
+      if (asked.error) throw new Error(asked.error.message);
       await buyerApp.signInAs(buyer.email, buyer.password);
       await sellerApp.signInAs("tunde@demo.zelto.test");
       visits = await visitsOf(visitor, buyer.id, reference, listing.id, other.id);

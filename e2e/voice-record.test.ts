@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "../scripts/chromium.ts";
 import { signInPage } from "../scripts/sign-in-page.ts";
+import { TAP_LOCK_MS } from "../src/messaging/model/voice-recording.ts";
 import { createOrderThread } from "../src/messaging/testing/inbox-fixtures.ts";
 import { openApp } from "./harness";
 
@@ -28,7 +29,8 @@ async function holdMic(page: Page, ms: number, move: { dx: number; dy: number } 
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.getByTestId("recording-overlay").waitFor();
+  // A tap is released at once: waiting for the overlay first would make it a hold on a busy machine.
+  if (ms >= TAP_LOCK_MS) await page.getByTestId("recording-overlay").waitFor();
   await page.waitForTimeout(ms);
   if (move.dx || move.dy) await page.mouse.move(x + move.dx, y + move.dy, { steps: 8 });
   await page.mouse.up();
