@@ -4,7 +4,7 @@ import { SITE_URL } from "./auth/config";
 import type { BackendContext } from "./context";
 
 /** The origins that get CORS answers: the configured application origins and the site address. */
-export function allowedOrigins(ctx: BackendContext): Set<string> {
+export function allowedOrigins(ctx: Pick<BackendContext, "settings">): Set<string> {
   return new Set([new URL(SITE_URL).origin, ...ctx.settings.appOrigins]);
 }
 
@@ -12,7 +12,7 @@ export function allowedOrigins(ctx: BackendContext): Set<string> {
  * CORS for the application's own origins only. Any other origin gets no CORS headers at all, so a page
  * elsewhere in the developer's browser cannot read what the stand-in answers, credentials or not.
  */
-export function applicationCors(ctx: BackendContext): MiddlewareHandler {
+export function applicationCors(ctx: Pick<BackendContext, "settings">): MiddlewareHandler {
   const appCors = cors({
     // Read per request, so an origin added to the settings after start (a harness's free port) counts.
     origin: (origin) => (origin && allowedOrigins(ctx).has(origin) ? origin : null),
