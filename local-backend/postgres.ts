@@ -248,9 +248,11 @@ export function dropOwnedObjects(url: string, schemas: string[]): Promise<void> 
       await client.query(`
         do $$
         declare
-          item record;
+          statements text[];
+          statement text;
         begin
-          for item in
+          -- Named before any is dropped: a name read after a cascade took its object would be a bare number.
+          select coalesce(array_agg(sql), '{}') into statements from (
             select format('drop %s if exists %s cascade',
                           case c.relkind when 'v' then 'view' when 'm' then 'materialized view'
                                          when 'S' then 'sequence' when 'f' then 'foreign table' else 'table' end,
@@ -270,8 +272,9 @@ export function dropOwnedObjects(url: string, schemas: string[]): Promise<void> 
              where t.typnamespace = 'public'::regnamespace and t.typowner = current_user::regrole
                and t.typtype in ('e', 'd', 'r', 'c') and t.typelem = 0
                and (t.typrelid = 0 or (select relkind from pg_class where oid = t.typrelid) = 'c')
-          loop
-            execute item.sql;
+          ) as owned;
+          foreach statement in array statements loop
+            execute statement;
           end loop;
         end $$`);
       await client.query("commit");

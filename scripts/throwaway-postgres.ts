@@ -9,11 +9,11 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { requestRolesSql } from "../local-backend/postgres.ts";
+import { freePort } from "../local-backend/testing.ts";
 
 /**
  * A PostgreSQL cluster of its own for one run: made in a temporary folder, listening on a free port of
@@ -23,6 +23,8 @@ import { requestRolesSql } from "../local-backend/postgres.ts";
 export interface ThrowawayPostgres {
   /** The stand-in's address: its own role and database. */
   url: string;
+  /** The cluster's superuser, for tests of what a role without the request roles is told. */
+  adminUrl: string;
   stop: () => Promise<void>;
 }
 
@@ -48,17 +50,6 @@ export function findPostgresBin(): string | null {
   } catch {
     return null;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** uid and gid of a user from /etc/passwd. */
@@ -180,6 +171,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   }
   return {
     url: `postgres://${STAND_IN_ROLE}:${standInPassword}@127.0.0.1:${port}/${STAND_IN_DATABASE}`,
+    adminUrl: `postgres://postgres:${adminPassword}@127.0.0.1:${port}/postgres`,
     stop,
   };
 }

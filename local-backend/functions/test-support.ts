@@ -13,7 +13,7 @@ export interface SignedInUser {
 }
 
 /** A client of the library that sends `token` (the anon key when none) as its bearer token. */
-export function clientWith(backend: RunningBackend, token?: string): SupabaseClient {
+export function clientWith(backend: Pick<RunningBackend, "url" | "anonKey">, token?: string): SupabaseClient {
   return createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: token ? { headers: { Authorization: `Bearer ${token}` } } : {},
