@@ -201,7 +201,7 @@ async function load(stand: Stand, engine: string): Promise<LoadRow[]> {
         engine,
         read,
         connections,
-        rps: result.requests.average,
+        rps: result.requests.total / result.duration,
         p50: result.latency.p50,
         p99: result.latency.p99,
         errors: result.errors + result.timeouts + result.non2xx,
@@ -210,7 +210,7 @@ async function load(stand: Stand, engine: string): Promise<LoadRow[]> {
         healthFailed: health.filter((t) => !Number.isFinite(t)).length,
       });
       console.log(
-        `  ${engine}: ${read} at ${connections}: ${result.requests.average.toFixed(0)} req/s, ` +
+        `  ${engine}: ${read} at ${connections}: ${(result.requests.total / result.duration).toFixed(0)} req/s, ` +
           `p99 ${result.latency.p99} ms, health p99 ${ms(percentile(health, 99))}`,
       );
     }
