@@ -50,6 +50,19 @@ describe("questions, the seller and the storefront", () => {
       .select("id")
       .single();
     if (error) throw error;
+    // Only buyers may rate a seller: Ada has a completed order from Tunde.
+    const bought = await service.from("transactions").insert({
+      reference: `ZLT-RATED-${crypto.randomUUID().slice(0, 8)}`,
+      type: "escrow_hold",
+      status: "completed",
+      amount: -4200,
+      title: `Escrow Hold: ${title}`,
+      product_id: listing.id,
+      seller_id: tundeId,
+      buyer_id: adaId,
+      user_id: adaId,
+    });
+    if (bought.error) throw bought.error;
     const started = new Date().toISOString();
 
     await Promise.all([buyer.signInAs("ada@demo.zelto.test"), seller.signInAs("tunde@demo.zelto.test")]);

@@ -64,13 +64,24 @@ describe("after the payment", () => {
     expect(releases).toEqual([{ amount: payout }]);
     expect(await walletBalance(backend, listing.sellerId)).toBe(sellerBefore + payout);
 
+    // The seller's lists show the sale once, paid out, and it leads to the order, not to its payout.
     const sellerApp = await open();
     await sellerApp.signInAs("tunde@demo.zelto.test");
-    await sellerApp.goto("/transactions");
-    await sellerApp.page.getByRole("tab", { name: "Completed" }).click();
-    const sale = sellerApp.page.getByTestId("activity-row").filter({ hasText: `Escrow Hold: ${title}` });
-    await sale.getByText(`+₦${payout.toLocaleString("en-US")}`).waitFor();
-    await sale.getByText("Sale").waitFor();
+    for (const tab of ["All", "Completed"]) {
+      await sellerApp.goto("/transactions");
+      if (tab !== "All") await sellerApp.page.getByRole("tab", { name: tab }).click();
+      await sellerApp.page.getByTestId("activity-row").first().waitFor();
+      const sale = sellerApp.page.getByTestId("activity-row").filter({ hasText: title });
+      await expect.poll(() => sale.count(), { message: `the ${tab} tab` }).toBe(1);
+      await sale.getByText(`Escrow Hold: ${title}`).waitFor();
+      await sale.getByText(`+₦${payout.toLocaleString("en-US")}`).waitFor();
+      await sale.getByText("Sale").waitFor();
+      await sale.getByText("Completed").waitFor();
+    }
+    await sellerApp.page.getByTestId("activity-row").filter({ hasText: title }).click();
+    await sellerApp.page.waitForURL(/\/order\?ref=/);
+    expect(new URL(sellerApp.page.url()).searchParams.get("ref")).toBe(reference);
+    expect(await walletBalance(backend, listing.sellerId)).toBe(sellerBefore + payout);
 
     await buyerApp.goto("/transactions");
     const purchase = page.getByTestId("activity-row").filter({ hasText: `Escrow Hold: ${title}` });

@@ -99,6 +99,14 @@ describe("the saved listings page", () => {
     const buyer = await newSeller(app);
     await app.signInAs(buyer.email, buyer.password);
     const { page } = app;
+    /** What the backend holds as the buyer's saved listings. */
+    const savedIds = async () => {
+      const { data } = await journeyClient(app, "service")
+        .from("saved_items")
+        .select("product_id")
+        .eq("user_id", buyer.userId);
+      return (data ?? []).map((row) => row.product_id as string);
+    };
     for (const id of [kept, bought]) {
       await app.goto(`/product?id=${id}`);
       const save = page.getByRole("button", { name: "Save item" }).first();
@@ -107,6 +115,8 @@ describe("the saved listings page", () => {
       await poll(() => page.getByRole("button", { name: "Remove from saved" }).first().isVisible()).toBe(
         true,
       );
+      // The bookmark turns at once, before its write has gone out; a page load now would cancel the write.
+      await poll(savedIds).toContain(id);
     }
     // Someone else's purchase marks the listing sold.
     await journeyClient(app, "service").from("products").update({ status: "SOLD" }).eq("id", bought);
@@ -121,13 +131,9 @@ describe("the saved listings page", () => {
 
     await page.getByRole("button", { name: "Remove from saved" }).click();
     await poll(() => page.getByText("No Saved Items").isVisible()).toBe(true);
+    await poll(savedIds).toEqual([]);
     await app.goto("/saved");
     await poll(() => page.getByText("No Saved Items").isVisible()).toBe(true);
-    const { data } = await journeyClient(app, "service")
-      .from("saved_items")
-      .select("id")
-      .eq("user_id", buyer.userId);
-    expect(data).toEqual([]);
   });
 });
 

@@ -93,8 +93,13 @@ describe("the demo seller's workplace", () => {
     await next(page);
 
     await expectVisible(page, "Step 5 of 5");
+    // Kobo is refused where it is typed: such a listing could be posted but never bought.
+    const wholeNaira = "Enter whole naira, without kobo: payments on Zelto are made in whole naira.";
+    await page.getByLabel("Your Base Price").fill("25000.50");
+    await expectVisible(page, wholeNaira);
     await page.getByLabel("Your Base Price").fill("25000");
     expect(await page.getByLabel("Your Base Price").inputValue()).toBe("25,000");
+    expect(await page.getByText(wholeNaira).count()).toBe(0);
     await expectVisible(page, "Escrow Breakdown");
     const submit = page.getByRole("button", { name: "Submit", exact: true });
     expect(await submit.isDisabled()).toBe(true);

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { journeyClient } from "./accounts-kit";
+import { journeyClient, TINY_PNG } from "./accounts-kit";
 import { viewerWithOwnCampus } from "./feed-kit";
 import { type OpenedApp, openApp } from "./harness";
 import { photoFixture } from "./selling-kit";
@@ -66,6 +66,28 @@ async function uploadBothPhotos(page: Page) {
   await page.getByText("Review & Submit").waitFor();
 }
 
+/** The support team's sign-in on the review page. */
+async function signInToReview(page: Page, backendUrl: string, password: string) {
+  await page.goto(`${backendUrl}/admin/verifications`);
+  await page.getByLabel("Support e-mail").fill("support@demo.zelto.test");
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByRole("heading", { name: /Waiting for review/ }).waitFor();
+}
+
+/** A photo in the CDN's verification folder, uploaded the way the application uploads one. */
+async function verificationPhoto(app: OpenedApp): Promise<string> {
+  const form = new FormData();
+  form.append("file", new Blob([new Uint8Array(TINY_PNG)]));
+  form.append("upload_preset", "Rnxxfa Qnosk");
+  form.append("folder", "verifications");
+  const res = await fetch(`${app.backend.url}/cdn/v1_1/zelto-local/image/upload`, {
+    method: "POST",
+    body: form,
+  });
+  return ((await res.json()) as { secure_url: string }).secure_url;
+}
+
 describe("student-ID verification", () => {
   it("submits a document and a selfie, pays from the wallet with a first PIN, and is approved by support", async () => {
     const app = await open();
@@ -100,10 +122,14 @@ describe("student-ID verification", () => {
     expect(await balanceOf(app, made.userId)).toBe(3_500);
 
     const admin = await app.context.newPage();
-    await admin.goto(`${backend.url}/admin/verifications`);
-    await admin.getByLabel("Support e-mail").fill("support@demo.zelto.test");
-    await admin.getByLabel("Password").fill(app.demoPassword);
-    await admin.getByRole("button", { name: "Sign in" }).click();
+    await signInToReview(admin, backend.url, app.demoPassword);
+    // The desk shows the student's photos: pictures the stand-in itself holds.
+    const card = admin.locator(`article[data-application="${reference}"]`);
+    await expect
+      .poll(() =>
+        card.getByRole("img", { name: "Document" }).evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(1_200);
     await admin.getByRole("button", { name: `Approve ${reference}` }).click();
     await admin.getByText(`Application ${reference} is approved.`).waitFor();
     await admin.close();
@@ -177,5 +203,80 @@ describe("student-ID verification", () => {
     await page.getByText("Verification pending").waitFor();
     await page.getByText("Amount paid: ₦1,500 (one-time)").waitFor();
     expect(await balanceOf(app, made.userId)).toBe(0);
+  });
+
+  it("keeps the review desk to its own pages: a form from elsewhere in the browser is refused, and signing out ends the session", async () => {
+    const app = await open();
+    const { page, backend } = app;
+    const made = await viewerWithOwnCampus(app, []);
+    const { data, error } = await journeyClient(app, "service")
+      .from("verifications")
+      .insert({
+        user_id: made.userId,
+        document_type: "id_card",
+        document_url: await verificationPhoto(app),
+        selfie_url: await verificationPhoto(app),
+        fee_reference: "VERFEE-JOURNEY",
+      })
+      .select("id")
+      .single();
+    if (error) throw error;
+    const reference = data.id.slice(0, 8).toUpperCase();
+
+    await signInToReview(page, backend.url, app.demoPassword);
+    await page.getByRole("button", { name: `Approve ${reference}` }).waitFor();
+
+    // A page on another port of the same host, in the same browser: its form carries the reviewer's cookie.
+    const elsewhere = await app.context.newPage();
+    await elsewhere.goto(new URL("/", app.appUrl.replace("localhost", "127.0.0.1")).toString());
+    await Promise.all([
+      elsewhere.waitForURL(`${backend.url}/admin/verifications/decide`),
+      elsewhere.evaluate(
+        ([action, application]) => {
+          const form = document.createElement("form");
+          form.method = "post";
+          form.action = action;
+          for (const [name, value] of [
+            ["decision", "approve"],
+            ["application", application],
+          ]) {
+            const input = document.createElement("input");
+            input.type = "hidden";
+            input.name = name;
+            input.value = value;
+            form.append(input);
+          }
+          document.body.append(form);
+          form.submit();
+        },
+        [`${backend.url}/admin/verifications/decide`, data.id] as const,
+      ),
+    ]);
+    await elsewhere.getByText("The support desk takes forms only from its own pages").waitFor();
+    await elsewhere.close();
+    await page.reload();
+    await page.getByRole("button", { name: `Approve ${reference}` }).waitFor();
+
+    const cookie = (await app.context.cookies(`${backend.url}/admin/verifications`)).find(
+      (c) => c.name === "zelto_support_review",
+    );
+    expect(cookie).toBeDefined();
+    await page.getByRole("button", { name: "Sign out" }).click();
+    await page.getByRole("button", { name: "Sign in" }).waitFor();
+
+    // A copy of the cookie, taken before signing out, opens nothing afterwards.
+    const copy = await app.browser.newContext();
+    await copy.addCookies([cookie as NonNullable<typeof cookie>]);
+    const copied = await copy.newPage();
+    await copied.goto(`${backend.url}/admin/verifications`);
+    await copied.getByRole("button", { name: "Sign in" }).waitFor();
+    expect(await copied.getByText(reference).count()).toBe(0);
+    await copy.close();
+    const { data: row } = await journeyClient(app, "service")
+      .from("verifications")
+      .select("status")
+      .eq("id", data.id)
+      .single();
+    expect(row?.status).toBe("pending");
   });
 });

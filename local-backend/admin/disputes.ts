@@ -2,8 +2,7 @@ import type { Hono } from "hono";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
 import { escapeHtml, htmlPage } from "../mailbox/html";
-import { deskRoutes, fieldsOf, text } from "./desk";
-import { isSupportAccount } from "./routes";
+import { checkSupportAccount, deskRoutes, fieldsOf, RATE_LIMITED, text } from "./desk";
 
 /** Where the support team may move a dispute; the procedure decides which moves the current state allows. */
 export const DISPUTE_MOVES = ["under_review", "awaiting_return", "resolved"] as const;
@@ -27,19 +26,22 @@ export interface DisputeCase {
   seller: string | null;
 }
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; status: 400 | 403 | 404; error: string };
+type Outcome<T> = { ok: true; value: T } | { ok: false; status: 400 | 403 | 404 | 429; error: string };
 
-const REFUSED: Outcome<never> = { ok: false, status: 403, error: "Only the support account can do this." };
-
-async function signedIn(ctx: BackendContext, fields: Record<string, unknown>): Promise<boolean> {
-  return asService(ctx.db, (tx) => isSupportAccount(tx, text(fields.email), text(fields.password)));
+/** The refusal of a sign-in that is not the support account's, or null when it is. */
+async function refusal(ctx: BackendContext, who: SupportSignIn): Promise<Outcome<never> | null> {
+  const signedIn = await checkSupportAccount(ctx, who.email, who.password);
+  if (signedIn.ok) return null;
+  const error = signedIn.status === 429 ? RATE_LIMITED : "Only the support account can do this.";
+  return { ok: false, status: signedIn.status, error };
 }
 
 export async function listDisputeCases(
   ctx: BackendContext,
   who: SupportSignIn,
 ): Promise<Outcome<DisputeCase[]>> {
-  if (!(await signedIn(ctx, { ...who }))) return REFUSED;
+  const refused = await refusal(ctx, who);
+  if (refused) return refused;
   const value = await asService(ctx.db, async (tx) => {
     const { rows } = await tx.query<{ result: DisputeCase[] }>(
       "select public.support_dispute_list() as result",
@@ -54,7 +56,8 @@ export async function moveDispute(
   ctx: BackendContext,
   request: SupportSignIn & { transactionRef: string; status: string; note: string },
 ): Promise<Outcome<{ status: string }>> {
-  if (!(await signedIn(ctx, { ...request }))) return REFUSED;
+  const refused = await refusal(ctx, request);
+  if (refused) return refused;
   if (!(DISPUTE_MOVES as readonly string[]).includes(request.status)) {
     return { ok: false, status: 400, error: `The status must be one of ${DISPUTE_MOVES.join(", ")}.` };
   }
@@ -121,7 +124,7 @@ ${cases.length === 0 ? "<p>No disputes.</p>" : cases.map(caseCard).join("\n")}`,
 
 /** `/admin/disputes`: the support team's dispute desk, as a page and as JSON (the command uses it). */
 export function disputeAdminRoutes(ctx: BackendContext): Hono {
-  const app = deskRoutes();
+  const app = deskRoutes(ctx);
   app.get("/", (c) => c.html(signInPage()));
   app.post("/", async (c) => {
     const { json, fields } = await fieldsOf(c);
@@ -150,10 +153,10 @@ export function disputeAdminRoutes(ctx: BackendContext): Hono {
       note: text(fields.note),
     });
     if (json) return outcome.ok ? c.json(outcome.value) : c.json({ error: outcome.error }, outcome.status);
-    if (!outcome.ok && outcome.status === 403) {
+    if (!outcome.ok && (outcome.status === 403 || outcome.status === 429)) {
       return c.html(
         signInPage(`<article><strong>Refused.</strong> ${escapeHtml(outcome.error)}</article>`),
-        403,
+        outcome.status,
       );
     }
     const notice = outcome.ok

@@ -1,9 +1,8 @@
 import type { Hono } from "hono";
-import { hashPassword, verifyPassword } from "../auth/passwords";
 import type { BackendContext } from "../context";
-import { asService, type Tx } from "../db";
+import { asService } from "../db";
 import { escapeHtml, htmlPage } from "../mailbox/html";
-import { deskRoutes, fieldsOf, text } from "./desk";
+import { checkSupportAccount, deskRoutes, fieldsOf, RATE_LIMITED, text } from "./desk";
 
 export interface TransferRequest {
   email: string;
@@ -15,26 +14,15 @@ export interface TransferRequest {
 
 export type TransferOutcome =
   | { ok: true; reference: string; amount: number; accountName: string }
-  | { ok: false; status: 400 | 403 | 404; error: string };
-
-let decoyHash: Promise<string> | null = null;
-
-export async function isSupportAccount(tx: Tx, email: string, password: string): Promise<boolean> {
-  const { rows } = await tx.query<{ encrypted_password: string | null }>(
-    `select a.encrypted_password from auth.users a join public.users u on u.id = a.id
-      where lower(a.email) = lower($1) and u.is_admin`,
-    [email.trim()],
-  );
-  // A wrong address still costs one hash check, so the answer time does not tell which accounts exist.
-  decoyHash ??= hashPassword("not-a-password");
-  const ok = await verifyPassword(password, rows[0]?.encrypted_password ?? (await decoyHash));
-  return ok && rows.length === 1;
-}
+  | { ok: false; status: 400 | 403 | 404 | 429; error: string };
 
 /** A bank transfer into a wallet's funding account, made by the support team on the platform's behalf. */
 export async function makeTransfer(ctx: BackendContext, request: TransferRequest): Promise<TransferOutcome> {
-  const allowed = await asService(ctx.db, (tx) => isSupportAccount(tx, request.email, request.password));
-  if (!allowed) return { ok: false, status: 403, error: "Only the support account can make transfers." };
+  const signedIn = await checkSupportAccount(ctx, request.email, request.password);
+  if (!signedIn.ok) {
+    const error = signedIn.status === 429 ? RATE_LIMITED : "Only the support account can make transfers.";
+    return { ok: false, status: signedIn.status, error };
+  }
   if (!/^\d{10}$/.test(request.accountNumber)) {
     return { ok: false, status: 400, error: "The account number must be exactly 10 digits." };
   }
@@ -91,7 +79,7 @@ ${notice}
 
 /** `/admin`: the platform-side pages of the stand-in (today the bank transfer), as a page and as JSON. */
 export function adminRoutes(ctx: BackendContext): Hono {
-  const app = deskRoutes();
+  const app = deskRoutes(ctx);
   app.get("/transfer", (c) => c.html(formPage()));
   app.post("/transfer", async (c) => {
     const { json, fields } = await fieldsOf(c);

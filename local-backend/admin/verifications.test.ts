@@ -132,21 +132,23 @@ describe("the review page", () => {
     expect(signedIn.status).toBe(303);
     const cookie = String(signedIn.headers.get("set-cookie")).split(";")[0];
     expect(String(signedIn.headers.get("set-cookie"))).toMatch(/HttpOnly/i);
-    expect(await (await fetch(page, { headers: { cookie } })).text()).toContain(`Approve ${reference}`);
+    const review = await (await fetch(page, { headers: { cookie } })).text();
+    expect(review).toContain(`Approve ${reference}`);
+    const formToken = /name="form_token" value="([^"]+)"/.exec(review)?.[1] ?? "";
 
     // A backend token of the support user is no review session.
     const token = await signToken({ role: "authenticated", sub: id }, backend.settings.jwtSecret, 600);
     const forged = await fetch(`${page}/decide`, {
       method: "POST",
       headers: { ...formHeaders, cookie: `zelto_support_review=${token}` },
-      body: form({ decision: "approve", application: id }),
+      body: form({ decision: "approve", application: id, form_token: formToken }),
     });
     expect(forged.status).toBe(403);
 
     const approved = await fetch(`${page}/decide`, {
       method: "POST",
       headers: { ...formHeaders, cookie },
-      body: form({ decision: "approve", application: id }),
+      body: form({ decision: "approve", application: id, form_token: formToken }),
     });
     expect(approved.status).toBe(200);
     expect(await approved.text()).toContain(`Application ${reference} is approved.`);

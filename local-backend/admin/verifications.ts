@@ -1,11 +1,10 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
-import { jwtVerify, SignJWT } from "jose";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
 import { escapeHtml, htmlPage } from "../mailbox/html";
-import { deskRoutes, fieldsOf, text } from "./desk";
-import { isSupportAccount } from "./routes";
+import { checkSupportAccount, deskRoutes, fieldsOf, RATE_LIMITED, text } from "./desk";
 
 export const REJECTION_CODES = ["blurry", "expired", "mismatched_name", "other"] as const;
 const COOKIE = "zelto_support_review";
@@ -85,23 +84,52 @@ export async function decideVerification(ctx: BackendContext, decision: Decision
   }
 }
 
-// The review session is signed with a key of its own, so it can never pass as a backend token.
-const sessionKey = (ctx: BackendContext) =>
-  new TextEncoder().encode(`${ctx.settings.jwtSecret}:support-review`);
+/** A signed-in reviewer's session, kept here so that signing out ends it for every copy of its cookie. */
+interface ReviewSession {
+  userId: string;
+  /** Sent back by each of the session's forms, so a form made elsewhere cannot act with the cookie alone. */
+  formToken: string;
+  expiresAt: number;
+}
 
-async function supportSession(c: Context, ctx: BackendContext): Promise<boolean> {
-  const token = getCookie(c, COOKIE);
-  if (!token) return false;
-  try {
-    const { payload } = await jwtVerify(token, sessionKey(ctx), { algorithms: ["HS256"] });
-    if (typeof payload.sub !== "string") return false;
+const newSecret = () => randomBytes(32).toString("base64url");
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The review sessions of one stand-in: cookie value → session. */
+class ReviewSessions {
+  private sessions = new Map<string, ReviewSession>();
+
+  start(userId: string, now = Date.now()): { id: string; session: ReviewSession } {
+    for (const [id, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(id);
+    const id = newSecret();
+    const session = { userId, formToken: newSecret(), expiresAt: now + SESSION_SECONDS * 1000 };
+    this.sessions.set(id, session);
+    return { id, session };
+  }
+
+  /** The request's live session, while its user is still an administrator. */
+  async of(c: Context, ctx: BackendContext): Promise<{ id: string; session: ReviewSession } | null> {
+    const id = getCookie(c, COOKIE);
+    const session = id ? this.sessions.get(id) : undefined;
+    if (!id || !session) return null;
+    if (session.expiresAt <= Date.now()) {
+      this.sessions.delete(id);
+      return null;
+    }
     const { rows } = await ctx.db.query<{ is_admin: boolean }>(
       "select is_admin from public.users where id = $1",
-      [payload.sub],
+      [session.userId],
     );
-    return rows[0]?.is_admin === true;
-  } catch {
-    return false;
+    return rows[0]?.is_admin === true ? { id, session } : null;
+  }
+
+  end(id: string): void {
+    this.sessions.delete(id);
   }
 }
 
@@ -127,7 +155,14 @@ ${notice}
   );
 }
 
-function applicationCard(a: PendingApplication): string {
+const FOREIGN_FORM =
+  "<article><strong>Refused.</strong> That form did not come from this review page; use the page's own buttons.</article>";
+
+/** The hidden field every form of a review session carries. */
+const tokenField = (formToken: string) =>
+  `<input type="hidden" name="form_token" value="${escapeHtml(formToken)}">`;
+
+function applicationCard(a: PendingApplication, formToken: string): string {
   const picture = (label: string, url: string | null) =>
     url
       ? `<a href="${escapeHtml(url)}"><img src="${escapeHtml(url)}" alt="${label}" style="max-width:45%;max-height:12rem"></a>`
@@ -139,10 +174,12 @@ function applicationCard(a: PendingApplication): string {
 <p class="meta">Ref ${escapeHtml(a.reference)} · ${escapeHtml(a.document_type ?? "")} · submitted ${escapeHtml(a.created_at)}</p>
 <p>${picture("Document", a.document_url)} ${picture("Selfie", a.selfie_url)}</p>
 <form method="post" action="/admin/verifications/decide">
+${tokenField(formToken)}
 <input type="hidden" name="application" value="${id}"><input type="hidden" name="decision" value="approve">
 <button type="submit">Approve ${escapeHtml(a.reference)}</button>
 </form>
 <form method="post" action="/admin/verifications/decide">
+${tokenField(formToken)}
 <input type="hidden" name="application" value="${id}"><input type="hidden" name="decision" value="stop">
 <label>Reason <select name="code">${reasons}</select></label>
 <label>Reviewer note <input name="note" maxlength="1000"></label>
@@ -151,9 +188,9 @@ function applicationCard(a: PendingApplication): string {
 </article>`;
 }
 
-function reviewPage(applications: PendingApplication[], notice = ""): string {
+function reviewPage(applications: PendingApplication[], formToken: string, notice = ""): string {
   const list = applications.length
-    ? applications.map(applicationCard).join("\n")
+    ? applications.map((a) => applicationCard(a, formToken)).join("\n")
     : `<p class="meta">No application is waiting for review.</p>`;
   return htmlPage(
     "Verification review",
@@ -161,44 +198,38 @@ function reviewPage(applications: PendingApplication[], notice = ""): string {
 ${notice}
 <h2>Waiting for review (${applications.length})</h2>
 ${list}
-<form method="post" action="/admin/verifications/sign-out"><button type="submit">Sign out</button></form>`,
+<form method="post" action="/admin/verifications/sign-out">${tokenField(formToken)}<button type="submit">Sign out</button></form>`,
   );
 }
 
 /**
  * `/admin/verifications`: the support team's review of verification applications, as a page (a sign-in with
- * the support account sets a one-hour review session in a strict same-site cookie) and as JSON for the
- * command, which signs every request with the support account's e-mail and password.
+ * the support account starts a one-hour review session, held in a strict same-site cookie and ended on the
+ * server by signing out) and as JSON for the command, which signs every request with the support account's
+ * e-mail and password.
  */
 export function verificationAdminRoutes(ctx: BackendContext): Hono {
-  const app = deskRoutes();
+  const app = deskRoutes(ctx);
+  const sessions = new ReviewSessions();
+  const signInRefusal = (status: 403 | 429) =>
+    status === 429 ? RATE_LIMITED : "Only the support account can review.";
   const supportCredentials = (fields: Record<string, unknown>) =>
-    asService(ctx.db, (tx) => isSupportAccount(tx, text(fields.email), text(fields.password)));
+    checkSupportAccount(ctx, text(fields.email), text(fields.password));
+  const refusedPage = (c: Context, message: string, status: 403 | 429) =>
+    c.html(signInPage(`<article><strong>Refused.</strong> ${escapeHtml(message)}</article>`), status);
 
-  app.get("/", async (c) =>
-    (await supportSession(c, ctx))
-      ? c.html(reviewPage(await pendingApplications(ctx)))
-      : c.html(signInPage()),
-  );
+  app.get("/", async (c) => {
+    const current = await sessions.of(c, ctx);
+    return current
+      ? c.html(reviewPage(await pendingApplications(ctx), current.session.formToken))
+      : c.html(signInPage());
+  });
 
   app.post("/sign-in", async (c) => {
     const { fields } = await fieldsOf(c);
-    if (!(await supportCredentials(fields))) {
-      return c.html(
-        signInPage("<article><strong>Refused.</strong> Only the support account can review.</article>"),
-        403,
-      );
-    }
-    const { rows } = await ctx.db.query<{ id: string }>(
-      "select id from auth.users where lower(email) = lower($1)",
-      [text(fields.email).trim()],
-    );
-    const token = await new SignJWT({ sub: rows[0].id })
-      .setProtectedHeader({ alg: "HS256" })
-      .setIssuedAt()
-      .setExpirationTime(`${SESSION_SECONDS}s`)
-      .sign(sessionKey(ctx));
-    setCookie(c, COOKIE, token, {
+    const signedIn = await supportCredentials(fields);
+    if (!signedIn.ok) return refusedPage(c, signInRefusal(signedIn.status), signedIn.status);
+    setCookie(c, COOKIE, sessions.start(signedIn.userId).id, {
       httpOnly: true,
       sameSite: "Strict",
       path: "/admin/verifications",
@@ -207,28 +238,37 @@ export function verificationAdminRoutes(ctx: BackendContext): Hono {
     return c.redirect("/admin/verifications", 303);
   });
 
-  app.post("/sign-out", (c) => {
+  app.post("/sign-out", async (c) => {
+    const { fields } = await fieldsOf(c);
+    const current = await sessions.of(c, ctx);
+    if (current && !sameSecret(text(fields.form_token), current.session.formToken)) {
+      return c.html(reviewPage(await pendingApplications(ctx), current.session.formToken, FOREIGN_FORM), 403);
+    }
+    if (current) sessions.end(current.id);
     deleteCookie(c, COOKIE, { path: "/admin/verifications" });
     return c.redirect("/admin/verifications", 303);
   });
 
   app.post("/list", async (c) => {
     const { fields } = await fieldsOf(c);
-    if (!(await supportCredentials(fields)))
-      return c.json({ error: "Only the support account can review." }, 403);
+    const signedIn = await supportCredentials(fields);
+    if (!signedIn.ok) return c.json({ error: signInRefusal(signedIn.status) }, signedIn.status);
     return c.json({ applications: await pendingApplications(ctx) });
   });
 
   app.post("/decide", async (c) => {
     const { json, fields } = await fieldsOf(c);
-    const allowed = json ? await supportCredentials(fields) : await supportSession(c, ctx);
-    if (!allowed) {
-      return json
-        ? c.json({ error: "Only the support account can review." }, 403)
-        : c.html(
-            signInPage("<article><strong>Refused.</strong> Sign in with the support account.</article>"),
-            403,
-          );
+    let formToken = "";
+    if (json) {
+      const signedIn = await supportCredentials(fields);
+      if (!signedIn.ok) return c.json({ error: signInRefusal(signedIn.status) }, signedIn.status);
+    } else {
+      const current = await sessions.of(c, ctx);
+      if (!current) return refusedPage(c, "Sign in with the support account.", 403);
+      formToken = current.session.formToken;
+      if (!sameSecret(text(fields.form_token), formToken)) {
+        return c.html(reviewPage(await pendingApplications(ctx), formToken, FOREIGN_FORM), 403);
+      }
     }
     const decision = decisionOf(fields);
     const outcome: DecisionOutcome = decision
@@ -238,7 +278,10 @@ export function verificationAdminRoutes(ctx: BackendContext): Hono {
     const notice = outcome.ok
       ? `<article><strong>Done.</strong> Application ${escapeHtml(outcome.id.slice(0, 8).toUpperCase())} is ${outcome.status}.</article>`
       : `<article><strong>Refused.</strong> ${escapeHtml(outcome.error)}</article>`;
-    return c.html(reviewPage(await pendingApplications(ctx), notice), outcome.ok ? 200 : outcome.status);
+    return c.html(
+      reviewPage(await pendingApplications(ctx), formToken, notice),
+      outcome.ok ? 200 : outcome.status,
+    );
   });
   return app;
 }

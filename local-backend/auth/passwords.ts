@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { scryptOnHashThreads } from "./hash-threads";
 
 const N = 16384;
 const R = 8;
@@ -6,14 +7,11 @@ const P = 1;
 const KEY_LENGTH = 64;
 
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize("NFKC"),
-      salt,
-      KEY_LENGTH,
-      { N: n, r, p, maxmem: 64 * 1024 * 1024 },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    );
+  return scryptOnHashThreads(password.normalize("NFKC"), salt, KEY_LENGTH, {
+    N: n,
+    r,
+    p,
+    maxmem: 64 * 1024 * 1024,
   });
 }
 
@@ -25,11 +23,12 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 // A fixed hash to verify against when there is no user, so a miss costs as long as a wrong password.
-const DUMMY_HASH = hashPassword("not-a-password");
+let dummyHash: Promise<string> | null = null;
 
 /** Constant-time check of a password against a stored hash; a missing or malformed hash never matches. */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  const parts = (stored ?? (await DUMMY_HASH)).split("$");
+  dummyHash ??= hashPassword("not-a-password");
+  const parts = (stored ?? (await dummyHash)).split("$");
   const [kind, n, r, p, salt, key] = parts;
   if (parts.length !== 6 || kind !== "scrypt") return false;
   const expected = Buffer.from(key, "base64");

@@ -1,3 +1,4 @@
+import type { BackendContext } from "../context";
 import { AuthFailure } from "./errors";
 
 /** The hosted service's answer to a caller over a rate limit. */
@@ -45,4 +46,19 @@ export class SignInLimit {
       },
     };
   }
+}
+
+const limits = new WeakMap<BackendContext, SignInLimit>();
+
+/**
+ * The stand-in's one count of failed password checks per address: the auth service's sign-in and the
+ * support desk's pages and commands draw on it alike, so neither is a way round the other's limit.
+ */
+export function signInLimitOf(ctx: BackendContext): SignInLimit {
+  let limit = limits.get(ctx);
+  if (!limit) {
+    limit = new SignInLimit(ctx.settings);
+    limits.set(ctx, limit);
+  }
+  return limit;
 }

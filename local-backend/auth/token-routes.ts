@@ -8,14 +8,14 @@ import { readBody, text } from "./http";
 import { verifyPassword } from "./passwords";
 import { exchangeAuthCode } from "./pkce";
 import { refreshSession, type SessionJson, startSession } from "./sessions";
-import { SignInLimit } from "./sign-in-limit";
+import { signInLimitOf } from "./sign-in-limit";
 import { findUserByEmail, normalizeEmail } from "./users";
 
 type Grant = (c: Context, body: Record<string, unknown>) => Promise<SessionJson>;
 
 /** The token endpoint and its grants (`?grant_type=`). */
 export function tokenRoutes(app: Hono, ctx: BackendContext): void {
-  const signInLimit = new SignInLimit(ctx.settings);
+  const signInLimit = signInLimitOf(ctx);
   const grants: Record<string, Grant> = {
     password: async (_c, body) => {
       const email = text(body, "email");

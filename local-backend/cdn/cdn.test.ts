@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
@@ -8,7 +8,7 @@ import type { RunningBackend } from "../server";
 import { blobStore } from "../storage/blob-store";
 import { putStorageObject } from "../storage/routes";
 import { startTestBackend } from "../testing";
-import { CDN_ACCOUNT, CDN_UPLOAD_PRESET, MAX_IMAGE_BYTES, variantKey } from "./routes";
+import { CDN_ACCOUNT, CDN_UPLOAD_PRESET, MAX_IMAGE_BYTES, MAX_RENDERS_AT_ONCE, variantKey } from "./routes";
 import { pictureBomb, twoHalves } from "./test-pictures";
 
 let backend: RunningBackend;
@@ -221,10 +221,14 @@ describe("uploads", () => {
 
 const CHROMIUM_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8";
 
-async function uploaded(bytes: Buffer): Promise<string> {
-  const { status, json } = await upload({ file: blobOf(bytes), upload_preset: CDN_UPLOAD_PRESET });
-  expect(status).toBe(200);
-  return json.secure_url as string;
+/** The delivery address of a picture uploaded to a stand-in (the file's own unless told). */
+async function uploaded(bytes: Buffer, on: RunningBackend = backend): Promise<string> {
+  const form = new FormData();
+  form.append("file", blobOf(bytes));
+  form.append("upload_preset", CDN_UPLOAD_PRESET);
+  const res = await fetch(`${on.url}/cdn/v1_1/${CDN_ACCOUNT}/image/upload`, { method: "POST", body: form });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { secure_url: string }).secure_url;
 }
 
 const transformed = (url: string, transformation: string) =>
@@ -287,14 +291,7 @@ describe("delivery transformations", () => {
     const dataDir = mkdtempSync(join(tmpdir(), "cdn-variants-"));
     const onDisk = await startTestBackend({ seed: false, dataDir });
     try {
-      const form = new FormData();
-      form.append("file", blobOf(photo));
-      form.append("upload_preset", CDN_UPLOAD_PRESET);
-      const sent = await fetch(`${onDisk.url}/cdn/v1_1/${CDN_ACCOUNT}/image/upload`, {
-        method: "POST",
-        body: form,
-      });
-      const url = ((await sent.json()) as { secure_url: string }).secure_url;
+      const url = await uploaded(photo, onDisk);
       const res = await fetch(transformed(url, "w_480,q_auto,f_auto"), { headers: { accept: "image/webp" } });
       const bytes = Buffer.from(await res.arrayBuffer());
       const name = url.slice(url.lastIndexOf("/") + 1);
@@ -327,5 +324,85 @@ describe("delivery transformations", () => {
     const res = await fetch(url);
     expect(res.headers.get("content-type")).toBe("image/png");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+});
+
+/** The bytes of every file under a folder, and how many files there are. */
+function folderSize(dir: string): { bytes: number; files: number } {
+  let bytes = 0;
+  let files = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    bytes += statSync(join(entry.parentPath, entry.name)).size;
+    files += 1;
+  }
+  return { bytes, files };
+}
+
+describe("delivery under a hostile caller", () => {
+  it("keys a variant by the width it delivers: 40 widths above a picture's own add no copy of it", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "cdn-widths-"));
+    const onDisk = await startTestBackend({ seed: false, dataDir });
+    try {
+      const small = await listingPicture(art, 3, 600, 450);
+      const url = await uploaded(small, onDisk);
+      const area = join(dataDir, "cdn");
+      const before = folderSize(area);
+      for (let width = 610; width <= 1000; width += 10) {
+        const plain = await fetch(transformed(url, `w_${width}`));
+        expect(await picture(plain)).toMatchObject({ width: 600, height: 450 });
+        const card = await fetch(transformed(url, `w_${width},q_auto,f_auto`), {
+          headers: { accept: "image/webp" },
+        });
+        expect(await picture(card)).toMatchObject({ format: "webp", width: 600, height: 450 });
+      }
+      const after = folderSize(area);
+      // One WebP at the picture's own width, and at most a mark for the re-encoded JPEG that gained nothing.
+      expect(after.files - before.files).toBeLessThanOrEqual(2);
+      expect(after.bytes - before.bytes).toBeLessThan(small.length);
+    } finally {
+      await onDisk.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["a width between two of the set", "w_481", 640],
+    ["the smallest width", "w_1", 100],
+    ["a width of the set", "w_480", 480],
+    ["a width just under the original's", "w_1199", 1200],
+    ["a width above the set", "w_9000", 1200],
+  ])("delivers %s at the next width up, never wider than the original", async (_case, width, delivered) => {
+    const url = await uploaded(photo);
+    const got = await picture(await fetch(transformed(url, `${width},q_auto`)));
+    expect(got.width).toBe(delivered);
+  });
+
+  it("answers nearby widths with the same variant", async () => {
+    const url = await uploaded(photo);
+    const [a, b] = await Promise.all(
+      ["w_700", "w_799"].map(
+        async (w) => (await picture(await fetch(transformed(url, `${w},q_auto`)))).bytes,
+      ),
+    );
+    expect(a.equals(b)).toBe(true);
+  });
+
+  it(`renders at most ${MAX_RENDERS_AT_ONCE} new variants at once, however many are asked for together`, async () => {
+    const url = await uploaded(await listingPicture(art, 4, 3000, 2250));
+    const variants = [100, 200, 320, 400, 480, 640].flatMap((w) => [`w_${w}`, `w_${w},q_auto`]);
+    let most = 0;
+    const sampler = setInterval(() => {
+      most = Math.max(most, sharp.counters().process);
+    }, 1);
+    try {
+      const answers = await Promise.all(variants.map((v) => fetch(transformed(url, v))));
+      const widths = await Promise.all(answers.map(async (res) => (await picture(res)).width));
+      expect(widths).toEqual([100, 100, 200, 200, 320, 320, 400, 400, 480, 480, 640, 640]);
+    } finally {
+      clearInterval(sampler);
+    }
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(MAX_RENDERS_AT_ONCE);
   });
 });

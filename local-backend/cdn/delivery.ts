@@ -1,4 +1,4 @@
-import { openPicture, type PictureFormat, readPictureHeader } from "./pictures";
+import { openPicture, type PictureFormat, type PictureHeader } from "./pictures";
 
 /**
  * The delivery transformations the application puts in a CDN address (`w_480,q_auto,f_auto`). Other
@@ -52,32 +52,67 @@ export function deliveredFormat(
   return original;
 }
 
+/**
+ * The widths variants are made at. A requested width is delivered at the next of these up (or the original's
+ * own width when that is smaller, or the request is above them all), so any number of requested widths of
+ * one upload makes at most this many variants per quality and format.
+ */
+export const VARIANT_WIDTHS = [100, 200, 320, 400, 480, 640, 800, 960, 1200, 1600, 2000, 2400, 3200, 4000];
+
+/** The width a variant of a picture `originalWidth` wide is delivered at: never more than the original's. */
+export function deliveredWidth(requested: number | null, originalWidth: number): number {
+  const snapped = requested === null ? undefined : VARIANT_WIDTHS.find((width) => width >= requested);
+  return Math.min(snapped ?? originalWidth, originalWidth);
+}
+
+/** What a variant delivers; it is made and kept under the name of exactly this. */
+export interface VariantPlan {
+  width: number;
+  /** Narrower than the original: resized, not only re-encoded. */
+  resized: boolean;
+  autoQuality: boolean;
+  format: PictureFormat;
+}
+
+/**
+ * The variant a transformation asks of a picture, or null when the original itself is the answer (an
+ * animation, or the same width, format and encoder settings).
+ */
+export function variantPlan(
+  t: Transformation,
+  header: PictureHeader,
+  format: PictureFormat,
+): VariantPlan | null {
+  if (header.animated) return null;
+  const width = deliveredWidth(t.width, header.width);
+  const resized = width < header.width;
+  if (!resized && !t.autoQuality && format === header.format) return null;
+  return { width, resized, autoQuality: t.autoQuality, format };
+}
+
 /** Encoder qualities for `q_auto`; without it the encoders' own defaults hold. */
 const AUTO_QUALITY = { jpg: 72, webp: 70, avif: 45 };
 /** The AVIF encoder's default effort takes about 0.8 s for one card-sized photo; 1 takes about 0.1 s. */
 const AVIF_EFFORT = 1;
 
 /** The name a variant is kept under, beside its original's key. */
-export function variantName(t: Transformation, format: PictureFormat): string {
-  return `w${t.width ?? 0}-${t.autoQuality ? "qauto" : "q0"}.${format}`;
+export function variantName(plan: VariantPlan): string {
+  return `w${plan.width}-${plan.autoQuality ? "qauto" : "q0"}.${plan.format}`;
 }
 
 /**
- * The variant's bytes. An animated picture, and a re-encoding that would come out no smaller at the same
- * size and format, are answered with the original.
+ * The variant's bytes, or null when a re-encoding at the original's size and format would come out no
+ * smaller than the original, which then is the answer.
  */
 export async function renderVariant(
   original: Uint8Array,
   originalFormat: PictureFormat,
-  t: Transformation,
-  format: PictureFormat,
-): Promise<Uint8Array> {
-  const header = await readPictureHeader(original);
-  if (header.animated) return original;
-  const resized = t.width !== null && t.width < header.width;
+  plan: VariantPlan,
+): Promise<Uint8Array | null> {
+  const { format } = plan;
   let pipeline = openPicture(original);
-  if (resized) pipeline = pipeline.resize({ width: t.width ?? undefined, withoutEnlargement: true });
-  const auto = t.autoQuality;
+  if (plan.resized) pipeline = pipeline.resize({ width: plan.width, withoutEnlargement: true });
+  const auto = plan.autoQuality;
   if (format === "jpg") pipeline = pipeline.jpeg(auto ? { quality: AUTO_QUALITY.jpg, mozjpeg: true } : {});
   else if (format === "webp") pipeline = pipeline.webp(auto ? { quality: AUTO_QUALITY.webp } : {});
   else if (format === "avif")
@@ -85,6 +120,6 @@ export async function renderVariant(
   else if (format === "png") pipeline = pipeline.png({ compressionLevel: 9, adaptiveFiltering: true });
   else pipeline = pipeline.gif();
   const variant = new Uint8Array(await pipeline.toBuffer());
-  if (!resized && format === originalFormat && variant.length >= original.length) return original;
+  if (!plan.resized && format === originalFormat && variant.length >= original.length) return null;
   return variant;
 }

@@ -11,6 +11,7 @@ import {
   renderVariant,
   type Transformation,
   variantName,
+  variantPlan,
 } from "./delivery";
 import { type MediaKind, sniffMedia } from "./media";
 import {
@@ -18,9 +19,11 @@ import {
   MAX_PICTURE_PIXELS,
   PICTURE_TYPES,
   type PictureFormat,
+  type PictureHeader,
   PictureRefused,
   readPictureHeader,
 } from "./pictures";
+import { slots } from "./slots";
 
 /** The CDN account and unsigned upload preset the application is configured with. */
 export const CDN_ACCOUNT = process.env.LOCAL_BACKEND_CDN_ACCOUNT || "zelto-local";
@@ -80,6 +83,25 @@ export function storeCdnUpload(
     secure_url: url,
     url,
   };
+}
+
+const ISSUED_NAME = new RegExp(`^[0-9a-f]{20}\\.(${Object.keys(PICTURE_TYPES).join("|")})$`);
+
+/**
+ * Whether `url` is the delivery address, as uploaded, of a picture this CDN stored in `folder`: never an
+ * address elsewhere, a transformation, or a name it did not issue.
+ */
+export function isIssuedPicture(ctx: BackendContext, url: unknown, folder: string): url is string {
+  const prefix = `${ctx.settings.publicUrl}/cdn/${CDN_ACCOUNT}/image/upload/`;
+  if (typeof url !== "string" || !url.startsWith(prefix)) return false;
+  const [version, ...path] = url.slice(prefix.length).split("/");
+  const name = path.pop() ?? "";
+  return (
+    /^v\d+$/.test(version) &&
+    path.join("/") === folder &&
+    ISSUED_NAME.test(name) &&
+    cdnFiles(ctx).has(`${CDN_ACCOUNT}/image/${folder}/${name}`)
+  );
 }
 
 function dataUrlBytes(text: string): Uint8Array | null {
@@ -216,34 +238,67 @@ function storedVariant(
   return work;
 }
 
+/**
+ * Renders made at once. Each holds a thread of the runtime's shared pool (and the image library's own
+ * threads) for as long as it decodes; a burst of new variants waits here, leaving the pool's other threads
+ * to the rest of the stand-in.
+ */
+export const MAX_RENDERS_AT_ONCE = 2;
+const renderSlots = slots(MAX_RENDERS_AT_ONCE);
+
+// A variant that turned out to be the original itself is kept as an empty file: a mark, not a second copy.
+const SAME_AS_ORIGINAL = new Uint8Array(0);
+
+/** The stored original's header, or null when nothing is stored under the key; its bytes are not kept. */
+async function storedHeader(ctx: BackendContext, key: string): Promise<PictureHeader | null> {
+  const original = cdnFiles(ctx).get(key);
+  return original ? readPictureHeader(original) : null;
+}
+
 async function serveVariant(
   c: Context,
   ctx: BackendContext,
   key: string,
-  original: Uint8Array,
   t: Transformation,
 ): Promise<Response> {
-  const originalFormat = key.slice(key.lastIndexOf(".") + 1) as PictureFormat;
-  if (!(originalFormat in PICTURE_TYPES)) return serveBytes(c, original, contentTypeOf(key));
-  const format = deliveredFormat(originalFormat, t, c.req.header("accept"));
+  const files = cdnFiles(ctx);
   const vary = t.autoFormat ? { vary: "Accept" } : undefined;
+  // Read again when answered: a request waiting for a render slot holds no copy of the upload.
+  const serveOriginal = (headers?: { vary: string }) => {
+    const original = files.get(key);
+    return original ? serveBytes(c, original, contentTypeOf(key), headers) : notFound(c);
+  };
+  const originalFormat = key.slice(key.lastIndexOf(".") + 1) as PictureFormat;
+  if (!(originalFormat in PICTURE_TYPES)) return serveOriginal();
   try {
-    const bytes = await storedVariant(ctx, variantKey(key, variantName(t, format)), () =>
-      renderVariant(original, originalFormat, t, format),
+    const header = await storedHeader(ctx, key);
+    if (!header) return notFound(c);
+    const plan = variantPlan(t, header, deliveredFormat(originalFormat, t, c.req.header("accept")));
+    if (!plan) return serveOriginal(vary);
+    const bytes = await storedVariant(ctx, variantKey(key, variantName(plan)), () =>
+      renderSlots(async () => {
+        const original = files.get(key);
+        if (!original) throw new PictureRefused("unreadable");
+        return (await renderVariant(original, originalFormat, plan)) ?? SAME_AS_ORIGINAL;
+      }),
     );
-    // The variant may be the original itself (an animation, or nothing smaller to gain): its own header says.
+    if (bytes.length === 0) return serveOriginal(vary);
+    // Its own header says what a kept variant is.
     const served = (await readPictureHeader(bytes)).format;
     return serveBytes(c, bytes, PICTURE_TYPES[served], vary);
   } catch (error) {
     if (!(error instanceof PictureRefused)) throw error;
-    return serveBytes(c, original, contentTypeOf(key), vary);
+    return serveOriginal(vary);
   }
+}
+
+function notFound(c: Context): Response {
+  return c.json({ error: { message: "Resource not found" } }, 404);
 }
 
 async function deliver(c: Context, ctx: BackendContext): Promise<Response> {
   const address = deliveryAddress(c);
-  const original = address ? cdnFiles(ctx).get(address.key) : null;
-  if (!address || !original) return c.json({ error: { message: "Resource not found" } }, 404);
+  if (!address) return notFound(c);
   let t: Transformation | null;
   try {
     t = parseTransformation(address.components);
@@ -251,8 +306,9 @@ async function deliver(c: Context, ctx: BackendContext): Promise<Response> {
     if (!(error instanceof InvalidTransformation)) throw error;
     return c.json({ error: { message: error.message } }, 400);
   }
-  if (!t || address.type !== "image") return serveBytes(c, original, contentTypeOf(address.key));
-  return serveVariant(c, ctx, address.key, original, t);
+  if (t && address.type === "image") return serveVariant(c, ctx, address.key, t);
+  const original = cdnFiles(ctx).get(address.key);
+  return original ? serveBytes(c, original, contentTypeOf(address.key)) : notFound(c);
 }
 
 export function cdnRoutes(ctx: BackendContext): Hono {

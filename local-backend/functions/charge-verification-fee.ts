@@ -1,6 +1,6 @@
 import { pinOf, requirePin } from "./manage-pin";
 import { bodyRecord, procedureResult, registerFunction, requireUser } from "./registry";
-import { documentArgs, documentsOf } from "./verification-support";
+import { checkedDocuments, documentArgs } from "./verification-support";
 
 /**
  * Submits a verification application. With a PIN the one-time fee is taken from the caller's wallet (the
@@ -10,7 +10,7 @@ import { documentArgs, documentsOf } from "./verification-support";
 registerFunction("charge-verification-fee", async (call) => {
   const userId = requireUser(call);
   const body = bodyRecord(call);
-  const documents = documentsOf(body);
+  const documents = await checkedDocuments(call, userId, body);
   const free = body.pin === undefined;
   if (!free) await requirePin(call, userId, pinOf(body));
   const procedure = free ? "verification_resubmit" : "verification_charge_from_wallet";

@@ -1,7 +1,7 @@
 import { registerGatewayPayment } from "../gateway/payments";
 import { bodyRecord, FunctionError, procedureResult, registerFunction, requireUser } from "./registry";
 import { openSponsorshipFee } from "./sponsor-listing";
-import { documentArgs, documentsOf } from "./verification-support";
+import { checkedDocuments, documentArgs } from "./verification-support";
 
 interface OpenedFee {
   success: true;
@@ -23,7 +23,7 @@ registerFunction("monnify-fee-initialize", async (call) => {
   if (body.kind !== "verification") {
     throw new FunctionError(400, 'kind must be "verification" or "sponsorship".');
   }
-  const documents = documentsOf(body);
+  const documents = await checkedDocuments(call, userId, body);
   const opened = await call.asService(async (tx) => {
     const fee = await procedureResult<OpenedFee>(
       tx,

@@ -4,7 +4,7 @@ import { twoHalves } from "../cdn/test-pictures";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
 import { releaseDueOrders } from "./release-timer";
-import { postFunction, type SignedInUser, signedInUser } from "./test-support";
+import { postFunction, pressGatewaySheet, type SignedInUser, signedInUser } from "./test-support";
 
 let backend: RunningBackend;
 let seller: SignedInUser;
@@ -34,18 +34,22 @@ async function buyer(): Promise<SignedInUser> {
   return user;
 }
 
-/** A paid order of a new 6,000 naira listing, with what its buyer paid and what its seller is owed. */
-async function order(): Promise<{ ada: SignedInUser; ref: string; total: number; payout: number }> {
-  const ada = await buyer();
+async function newListing(): Promise<string> {
   const { rows } = await backend.db.query<{ id: string }>(
     `insert into public.products (seller_id, university_id, title, base_price, status)
      values ($1, 'nowhere', 'Desk lamp', 6000, 'ACTIVE') returning id`,
     [seller.id],
   );
+  return rows[0].id;
+}
+
+/** A paid order of a new 6,000 naira listing, with what its buyer paid and what its seller is owed. */
+async function order(): Promise<{ ada: SignedInUser; ref: string; total: number; payout: number }> {
+  const ada = await buyer();
   const paid = await postFunction(
     backend,
     "process-escrow",
-    { productId: rows[0].id, pin: "1234" },
+    { productId: await newListing(), pin: "1234" },
     ada.token,
   );
   expect(paid.status).toBe(200);
@@ -165,6 +169,29 @@ describe("receipt confirmation and the payout release", () => {
     await releaseDueOrders(backend.context);
     expect(await releasesOf(ref)).toBe(1);
   });
+
+  it.each([
+    ["the net worked out at purchase", { seller_net: 450, item_price: 900 }, 450],
+    ["the price less the seller's fee", { item_price: 900, seller_fee_owed: 100 }, 800],
+    ["no less than nothing", { item_price: 50, seller_fee_owed: 100 }, 0],
+    ["the order's amount when it carries neither", {}, 500],
+  ])("pays an order's seller %s", async (_case, metadata, payout) => {
+    const ref = `ZLT-PAYOUT-${crypto.randomUUID().slice(0, 8)}`;
+    const before = await balanceOf(seller.id);
+    await backend.db.query(
+      `insert into public.transactions (reference, type, status, amount, seller_id, metadata)
+       values ($1, 'escrow_hold', 'pending', -500, $2,
+               $3::jsonb || jsonb_build_object('inspection_ends_at', now() - interval '1 second'))`,
+      [ref, seller.id, JSON.stringify(metadata)],
+    );
+    await releaseDueOrders(backend.context);
+    const { rows } = await backend.db.query<{ amount: string }>(
+      "select amount from public.transactions where reference = $1",
+      [`REL-${ref}`],
+    );
+    expect(rows.map((r) => Number(r.amount))).toEqual([payout]);
+    expect(await balanceOf(seller.id)).toBe(before + payout);
+  });
 });
 
 describe("the release timer", () => {
@@ -250,6 +277,11 @@ describe("raising a dispute", () => {
       "Attach at most 3 photos uploaded as evidence.",
     ],
     ["four photos", { images: "four" }, "Attach at most 3 photos uploaded as evidence."],
+    [
+      "an evidence address never issued",
+      { images: "unissued" },
+      "Attach at most 3 photos uploaded as evidence.",
+    ],
   ])("refuses %s", async (_case, fields, error) => {
     const { ada, ref } = await order();
     const url = await evidenceUrl(ada);
@@ -261,6 +293,7 @@ describe("raising a dispute", () => {
       ...fields,
     };
     if (body.images === "four") body.images = [url, url, url, url];
+    if (body.images === "unissued") body.images = [url.replace(/[0-9a-f]{20}(?=\.png$)/, "f".repeat(20))];
     expect(await call("raise-dispute", ada, body)).toMatchObject({ status: 400, json: { error } });
   });
 
@@ -346,6 +379,42 @@ describe("settling a dispute", () => {
       amount: total,
       metadata: { original_ref: ref, cancelled_order: true },
     });
+  });
+
+  it("refunds an order paid online with the whole charge, the gateway's fee included, and lists it on the buyer's wallet", async () => {
+    const ada = await buyer();
+    const opened = await call("monnify-checkout-initialize", ada, { productId: await newListing() });
+    const paymentReference = opened.json.paymentReference as string;
+    const charged = opened.json.gatewayTotal as number;
+    await pressGatewaySheet(backend, paymentReference, "pay");
+    const settled = await call("monnify-checkout-reconcile", ada, {
+      paymentReference,
+      monnifyTransactionReference: null,
+      cancelled: false,
+    });
+    const ref = settled.json.reference as string;
+    const total = settled.json.total_charge as number;
+    expect(charged).toBeGreaterThan(total);
+    const wallet = await ada.client.from("wallets").select("id").eq("user_id", ada.id).single();
+    const purchases = await ada.client
+      .from("transactions")
+      .select("reference")
+      .eq("wallet_id", wallet.data?.id);
+    expect(purchases.data?.map((row) => row.reference)).toContain(ref);
+
+    await dispute(ada, ref);
+    const before = await balanceOf(ada.id);
+    for (const status of ["under_review", "awaiting_return"]) {
+      await moveDispute(backend.context, { ...support, transactionRef: ref, status, note: "" });
+    }
+    expect((await call("confirm-return", seller, { transactionRef: ref })).status).toBe(200);
+    expect(await balanceOf(ada.id)).toBe(before + charged);
+    const refund = await ada.client
+      .from("transactions")
+      .select("amount")
+      .eq("reference", `RFD-${ref}`)
+      .single();
+    expect(refund.data).toEqual({ amount: charged });
   });
 
   it("pays the seller when the support team decides for the seller, even before the window ends", async () => {

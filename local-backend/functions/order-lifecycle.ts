@@ -1,6 +1,5 @@
 import { DISPUTE_REASONS } from "../../src/orders/model/dispute";
-import { CDN_ACCOUNT } from "../cdn/routes";
-import type { BackendContext } from "../context";
+import { isIssuedPicture } from "../cdn/routes";
 import {
   bodyRecord,
   type FunctionCall,
@@ -9,6 +8,7 @@ import {
   registerFunction,
   requireUser,
 } from "./registry";
+import { EVIDENCE_FOLDER } from "./upload-media";
 
 const MAX_DESCRIPTION = 2000;
 const MAX_EVIDENCE = 3;
@@ -20,16 +20,6 @@ function refOf(body: Record<string, unknown>): string {
     throw new FunctionError(400, "transactionRef must be an order reference.");
   }
   return ref;
-}
-
-/** Evidence must be pictures this stand-in's `upload-media` stored, never an address of the client's choosing. */
-export function isEvidenceUrl(ctx: BackendContext, url: unknown): url is string {
-  if (typeof url !== "string") return false;
-  const prefix = `${ctx.settings.publicUrl}/cdn/${CDN_ACCOUNT}/image/upload/`;
-  return (
-    url.startsWith(prefix) &&
-    /^v\d+\/disputes\/[0-9a-f]{20}\.(jpg|png|gif|webp)$/.test(url.slice(prefix.length))
-  );
 }
 
 function disputeOf(call: FunctionCall, body: Record<string, unknown>) {
@@ -46,7 +36,8 @@ function disputeOf(call: FunctionCall, body: Record<string, unknown>) {
   if (
     !Array.isArray(images) ||
     images.length > MAX_EVIDENCE ||
-    !images.every((url) => isEvidenceUrl(call.ctx, url))
+    // Evidence is only pictures this stand-in's `upload-media` stored, never an address of the client's choosing.
+    !images.every((url) => isIssuedPicture(call.ctx, url, EVIDENCE_FOLDER))
   ) {
     throw new FunctionError(400, `Attach at most ${MAX_EVIDENCE} photos uploaded as evidence.`);
   }

@@ -82,7 +82,7 @@ describe("resolve-account", () => {
 });
 
 describe("process-withdrawal", () => {
-  it("pays out once, with the resolved holder and bank on the row, and answers a replay with the first result", async () => {
+  it("pays out once, with the resolved holder and bank on the row, and answers a replay with the first result marked repeated", async () => {
     const user = await owner(10_000);
     const body = request({ accountName: "SOMEONE ELSE", bankName: "Made Up Bank" });
     const first = await postFunction(backend, "process-withdrawal", body, user.token);
@@ -100,8 +100,9 @@ describe("process-withdrawal", () => {
       postFunction(backend, "process-withdrawal", body, user.token),
       postFunction(backend, "process-withdrawal", body, user.token),
     ]);
-    expect(again.json).toEqual(first.json);
-    expect(atOnce.json).toEqual(first.json);
+    expect(first.json).not.toHaveProperty("repeated");
+    expect(again.json).toEqual({ ...first.json, repeated: true });
+    expect(atOnce.json).toEqual({ ...first.json, repeated: true });
     expect(await ledger(user.id)).toEqual({ balance: 7_500, withdrawals: 1 });
   });
 

@@ -61,6 +61,14 @@ export function idOf(value: unknown, message: string): string {
   return value;
 }
 
+const REQUEST_KEY = /^[A-Za-z0-9-]{8,64}$/;
+
+/** The key a money request is repeated under (a random UUID from the client), else a 400 with `message`. */
+export function requestKeyOf(value: unknown, message: string): string {
+  if (typeof value !== "string" || !REQUEST_KEY.test(value)) throw new FunctionError(400, message);
+  return value;
+}
+
 /**
  * A procedure's refusal as the function's answer: a rule it enforces (P0001) answers 409 with its own message,
  * a missing row (P0002) answers `missing`, else 404 with its own message. Anything else is a fault and

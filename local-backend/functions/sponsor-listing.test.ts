@@ -61,8 +61,9 @@ async function ledger(user: SignedInUser, productId: string) {
   };
 }
 
+/** A wallet sponsorship under a fresh key unless the body names one. */
 const sponsor = (user: SignedInUser, body: Record<string, unknown>) =>
-  postFunction(backend, "sponsor-listing", body, user.token);
+  postFunction(backend, "sponsor-listing", { idempotencyKey: crypto.randomUUID(), ...body }, user.token);
 
 describe("sponsoring from the wallet", () => {
   it("debits ₦1,000 once with a Sponsored row and a week of sponsorship, whatever amount the client sends", async () => {
@@ -131,6 +132,12 @@ describe("sponsoring from the wallet", () => {
       /not found/,
     ],
     ["a malformed listing id", async () => ({ product_id: "1 or 1=1", pin: "1234" }), 400, /product_id/],
+    [
+      "a request without its key",
+      async (u: SignedInUser) => ({ product_id: await listing(u), pin: "1234", idempotencyKey: undefined }),
+      400,
+      /key is required/,
+    ],
   ])("refuses %s and debits nothing", async (_case, bodyFor, status, message) => {
     const user = await seller(5_000);
     const own = await listing(user);
@@ -145,6 +152,41 @@ describe("sponsoring from the wallet", () => {
       [String(body.product_id)],
     );
     expect(rows).toEqual([]);
+  });
+
+  it("charges once and adds one week for a request repeated under its key, at once or after a lost answer", async () => {
+    const user = await seller(5_000);
+    const id = await listing(user);
+    const idempotencyKey = crypto.randomUUID();
+    const body = { product_id: id, pin: "1234", idempotencyKey };
+    const first = await Promise.all([sponsor(user, body), sponsor(user, body)]);
+    const later = await sponsor(user, body);
+    for (const res of [...first, later]) expect(res).toMatchObject({ status: 200, json: { success: true } });
+    expect(new Set([...first, later].map((res) => res.json.sponsored_until)).size).toBe(1);
+    const after = await ledger(user, id);
+    expect(after.balance).toBe(4_000);
+    expect(after.boosts).toHaveLength(1);
+    expect(after.sponsoredUntil).toBeLessThan(Date.now() + 7 * DAY_MS + 1_000);
+
+    const other = await listing(user);
+    const reused = await sponsor(user, { ...body, product_id: other });
+    expect(reused).toMatchObject({
+      status: 409,
+      json: { error: "This sponsorship key belongs to another request." },
+    });
+    expect((await ledger(user, other)).sponsoredUntil).toBeNull();
+    expect((await sponsor(user, { product_id: id, pin: "1234" })).status).toBe(200);
+    expect((await ledger(user, id)).balance).toBe(3_000);
+  });
+
+  it("keeps no answer for a refused request, so the same key pays once the wallet holds the fee", async () => {
+    const user = await seller(999);
+    const id = await listing(user);
+    const body = { product_id: id, pin: "1234", idempotencyKey: crypto.randomUUID() };
+    expect((await sponsor(user, body)).json).toEqual({ error: "insufficient" });
+    await backend.db.query("update public.wallets set balance = 1000 where user_id = $1", [user.id]);
+    expect((await sponsor(user, body)).json).toMatchObject({ success: true });
+    expect((await ledger(user, id)).balance).toBe(0);
   });
 
   it("answers insufficient to a wallet below the fee and leaves the listing unsponsored", async () => {

@@ -7,6 +7,7 @@ import {
   idOf,
   procedureResult,
   registerFunction,
+  requestKeyOf,
   requireUser,
 } from "./registry";
 
@@ -14,19 +15,21 @@ const NOT_FOUND = new FunctionError(404, "Listing not found.");
 
 /**
  * Sponsors one of the caller's live listings for a week from the wallet, after the PIN. The price and the new
- * end of the sponsorship are the backend's; the body names only the listing and the PIN.
+ * end of the sponsorship are the backend's; the body names only the listing, the PIN and the request's key.
+ * A key answers its first paid result again, so a repeated request charges once and adds one week.
  */
 registerFunction("sponsor-listing", async (call) => {
   const userId = requireUser(call);
   const body = bodyRecord(call);
   const productId = idOf(body.product_id, "product_id is required.");
+  const key = requestKeyOf(body.idempotencyKey, "A sponsorship key is required.");
   const pin = pinOf(body);
   await requirePin(call, userId, pin);
   const result = await call.asService((tx) =>
     procedureResult<Record<string, unknown>>(
       tx,
-      "select public.sponsor_from_wallet($1, $2) as result",
-      [userId, productId],
+      "select public.sponsor_from_wallet_once($1, $2, $3) as result",
+      [userId, productId, key],
       NOT_FOUND,
     ),
   );

@@ -2,6 +2,8 @@ import { assertDecodes, PictureRefused, readPictureHeader } from "../cdn/picture
 import { storeCdnUpload } from "../cdn/routes";
 import { bodyRecord, FunctionError, registerFunction, requireUser } from "./registry";
 
+/** The CDN folder evidence photos are kept in. */
+export const EVIDENCE_FOLDER = "disputes";
 /** The largest evidence photo, as the application checks it before sending. */
 export const MAX_EVIDENCE_BYTES = 5 * 1024 * 1024;
 /** Pictures larger than this many pixels are refused from their header, before anything decodes them. */
@@ -45,6 +47,6 @@ registerFunction("upload-media", async (call) => {
     width: picture.width,
     height: picture.height,
   };
-  const stored = storeCdnUpload(call.ctx, bytes, kind, "disputes");
+  const stored = storeCdnUpload(call.ctx, bytes, kind, EVIDENCE_FOLDER);
   return call.c.json({ url: stored.secure_url });
 });

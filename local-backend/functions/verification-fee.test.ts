@@ -1,4 +1,6 @@
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CDN_ACCOUNT, CDN_UPLOAD_PRESET } from "../cdn/routes";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
 import {
@@ -20,24 +22,41 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const DOCUMENTS = {
-  document_type: "id_card",
-  document_url: "https://cdn.example.test/verifications/doc.jpg",
-  selfie_url: "https://cdn.example.test/verifications/selfie.jpg",
-};
+/** A small photo uploaded to the CDN as the application uploads it: its delivery address. */
+async function uploadedPhoto(folder = "verifications"): Promise<string> {
+  const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#3366cc" } })
+    .png()
+    .toBuffer();
+  const form = new FormData();
+  form.append("file", new Blob([new Uint8Array(photo)]));
+  form.append("upload_preset", CDN_UPLOAD_PRESET);
+  form.append("folder", folder);
+  const res = await fetch(`${backend.url}/cdn/v1_1/${CDN_ACCOUNT}/image/upload`, {
+    method: "POST",
+    body: form,
+  });
+  return ((await res.json()) as { secure_url: string }).secure_url;
+}
 
-/** A new student with a PIN of 1234 and the given wallet balance. */
-async function student(balance: number): Promise<SignedInUser> {
+type Student = SignedInUser & { documents: Record<string, string> };
+
+/** A new student with a PIN of 1234, the given wallet balance and a document and selfie of their own uploaded. */
+async function student(balance: number): Promise<Student> {
   serial += 1;
   const user = await signedInUser(backend, `student${serial}@example.test`, `Student ${serial}`);
   const set = await postFunction(backend, "manage-pin", { action: "set", pin: "1234" }, user.token);
   expect(set.status).toBe(200);
   await backend.db.query("update public.wallets set balance = $2 where user_id = $1", [user.id, balance]);
-  return user;
+  const documents = {
+    document_type: "id_card",
+    document_url: await uploadedPhoto(),
+    selfie_url: await uploadedPhoto(),
+  };
+  return { ...user, documents };
 }
 
-const charge = (user: SignedInUser, extra: Record<string, unknown> = { pin: "1234" }) =>
-  postFunction(backend, "charge-verification-fee", { ...DOCUMENTS, ...extra }, user.token);
+const charge = (user: Student, extra: Record<string, unknown> = { pin: "1234" }) =>
+  postFunction(backend, "charge-verification-fee", { ...user.documents, ...extra }, user.token);
 
 async function ledger(userId: string) {
   const wallet = await backend.db.query<{ balance: string }>(
@@ -95,7 +114,7 @@ describe("the verification fee from the wallet", () => {
     [
       "a document that is not a web address",
       { pin: "1234", document_url: "javascript:alert(1)" },
-      409,
+      400,
       /document/,
     ],
   ])("refuses %s and charges nothing", async (_case, extra, status, error) => {
@@ -104,6 +123,44 @@ describe("the verification fee from the wallet", () => {
     expect(res.status).toBe(status);
     expect(String(res.json.error)).toMatch(error);
     expect(await ledger(user.id)).toEqual({ balance: 5_000, fees: [], applications: [] });
+  });
+
+  const issued = (user: Student) => user.documents.document_url;
+  it.each<[string, (user: Student) => Promise<Record<string, string>>]>([
+    [
+      "a document on the applicant's own server",
+      async () => ({ document_url: "https://applicant.example/id.jpg" }),
+    ],
+    [
+      "a selfie at an address of the CDN's shape that it never issued",
+      async (user) => ({ selfie_url: issued(user).replace(/[0-9a-f]{20}(?=\.png$)/, "0".repeat(20)) }),
+    ],
+    ["a photo of another folder", async () => ({ selfie_url: await uploadedPhoto("avatars") })],
+    [
+      "a transformation of an issued photo",
+      async (user) => ({ document_url: issued(user).replace("/upload/", "/upload/w_100/") }),
+    ],
+    ["an issued photo with a query", async (user) => ({ document_url: `${issued(user)}?v=2` })],
+    [
+      "photos of another student's application",
+      async () => {
+        const other = await student(5_000);
+        expect((await charge(other)).status).toBe(200);
+        return other.documents;
+      },
+    ],
+  ])("refuses %s, from the wallet or the gateway, and charges nothing", async (_case, photos) => {
+    const user = await student(5_000);
+    const changed = await photos(user);
+    const res = await charge(user, { pin: "1234", ...changed });
+    expect(res.status).toBe(400);
+    expect(String(res.json.error)).toMatch(/photo|selfie/);
+    expect((await initialize(user, changed)).status).toBe(400);
+    expect(await ledger(user.id)).toEqual({ balance: 5_000, fees: [], applications: [] });
+    const { rows } = await backend.db.query("select 1 from public.fee_payments where user_id = $1", [
+      user.id,
+    ]);
+    expect(rows).toEqual([]);
   });
 
   it('answers "insufficient" below the fee and keeps the wallet', async () => {
@@ -123,7 +180,8 @@ describe("the verification fee from the wallet", () => {
   });
 
   it("refuses a signed-out caller", async () => {
-    const res = await postFunction(backend, "charge-verification-fee", { ...DOCUMENTS, pin: "1234" });
+    const { documents } = await student(5_000);
+    const res = await postFunction(backend, "charge-verification-fee", { ...documents, pin: "1234" });
     expect(res.status).toBe(401);
   });
 });
@@ -148,8 +206,8 @@ describe("the free re-submission", () => {
   });
 
   it.each([
-    ["without any application", async (_user: SignedInUser) => {}],
-    ["while the paid application is pending", async (user: SignedInUser) => void (await charge(user))],
+    ["without any application", async (_user: Student) => {}],
+    ["while the paid application is pending", async (user: Student) => void (await charge(user))],
   ])("is refused %s", async (_case, before) => {
     const user = await student(5_000);
     await before(user);
@@ -171,11 +229,11 @@ describe("the free re-submission", () => {
   });
 });
 
-const initialize = (user: SignedInUser, extra: Record<string, unknown> = {}) =>
+const initialize = (user: Student, extra: Record<string, unknown> = {}) =>
   postFunction(
     backend,
     "monnify-fee-initialize",
-    { kind: "verification", ...DOCUMENTS, ...extra },
+    { kind: "verification", ...user.documents, ...extra },
     user.token,
   );
 

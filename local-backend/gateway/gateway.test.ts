@@ -125,4 +125,37 @@ describe("gateway sandbox", () => {
     expect(data).toBeNull();
     expect(error).not.toBeNull();
   });
+
+  const registerWith = (reference: string, metadata: unknown) =>
+    fetch(`${backend.url}/gateway/sandbox/payments`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ reference, amount: 1_000, metadata }),
+    });
+
+  it("refuses a 20 MB checkout before reading it, and keeps nothing of it", async () => {
+    const res = await registerWith("MONFEE-HUGE", { note: "x".repeat(20 * 1024 * 1024) });
+    expect(res.status).toBe(413);
+    expect(await state("MONFEE-HUGE")).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ["more than 20 fields", Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`k${i}`, i]))],
+    ["a value of 501 characters", { note: "x".repeat(501) }],
+    ["a nested object", { kind: { deeper: { still: "more" } } }],
+    ["a list", { items: [1, 2, 3] }],
+    ["a key of 65 characters", { ["k".repeat(65)]: 1 }],
+    ["a text instead of fields", "kind=verification"],
+  ])("refuses metadata with %s and keeps no payment", async (what, metadata) => {
+    const reference = `MONFEE-META-${what.replace(/\W+/g, "-")}`;
+    const res = await registerWith(reference, metadata);
+    expect(res.status).toBe(400);
+    expect(await state(reference)).toBeNull();
+  });
+
+  it("keeps small flat metadata as sent", async () => {
+    const metadata = { kind: "sponsorship", product_id: "3f1c", attempt: 2, retried: false, note: null };
+    expect((await registerWith("MONFEE-FLAT", metadata)).status).toBe(200);
+    expect((await state("MONFEE-FLAT"))?.metadata).toEqual(metadata);
+  });
 });

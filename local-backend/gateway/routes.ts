@@ -1,4 +1,5 @@
 import { type Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
 import { checkoutScript } from "./checkout-script";
@@ -41,8 +42,33 @@ async function jsonRecord(c: Context): Promise<Record<string, unknown> | null> {
   }
 }
 
+const MAX_TEXT = 500;
+
 function text(value: unknown): string | undefined {
-  return typeof value === "string" ? value.slice(0, 500) : undefined;
+  return typeof value === "string" ? value.slice(0, MAX_TEXT) : undefined;
+}
+
+/** The largest body the sandbox reads: a checkout's fields and its small metadata, many times over. */
+export const MAX_GATEWAY_BODY_BYTES = 64 * 1024;
+/** A payment's metadata, as a gateway keeps it: a few flat fields of short values. */
+export const MAX_METADATA_KEYS = 20;
+const METADATA_KEY = /^[A-Za-z0-9_.-]{1,64}$/;
+
+/** The metadata of a checkout, or null when it is more than a gateway keeps. Absent metadata is none. */
+function metadataOf(value: unknown): Record<string, string | number | boolean | null> | null {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== "object" || Array.isArray(value)) return null;
+  const entries = Object.entries(value);
+  if (entries.length > MAX_METADATA_KEYS) return null;
+  const flat = entries.every(
+    ([key, v]) =>
+      METADATA_KEY.test(key) &&
+      (v === null ||
+        typeof v === "boolean" ||
+        (typeof v === "number" && Number.isFinite(v)) ||
+        (typeof v === "string" && v.length <= MAX_TEXT)),
+  );
+  return flat ? Object.fromEntries(entries) : null;
 }
 
 /**
@@ -51,6 +77,14 @@ function text(value: unknown): string | undefined {
  */
 export function gatewayRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_GATEWAY_BODY_BYTES,
+      onError: (c) =>
+        c.json({ error: `The request body is too large: at most ${MAX_GATEWAY_BODY_BYTES} bytes.` }, 413),
+    }),
+  );
   const serveScript = (c: Context) => {
     const base = `${new URL(c.req.url).origin}/gateway`;
     return c.body(checkoutScript(base), 200, {
@@ -75,10 +109,15 @@ export function gatewayRoutes(ctx: BackendContext): Hono {
     if (body.currency !== undefined && body.currency !== "NGN") {
       return c.json({ error: "Only NGN payments are supported." }, 400);
     }
-    const metadata =
-      body.metadata && typeof body.metadata === "object" && !Array.isArray(body.metadata)
-        ? (body.metadata as Record<string, unknown>)
-        : {};
+    const metadata = metadataOf(body.metadata);
+    if (!metadata) {
+      return c.json(
+        {
+          error: `The metadata must be at most ${MAX_METADATA_KEYS} fields of short text, numbers or flags.`,
+        },
+        400,
+      );
+    }
     return run(c, () =>
       asService(ctx.db, (tx) =>
         registerGatewayPayment(tx, {

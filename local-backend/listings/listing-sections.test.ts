@@ -46,7 +46,7 @@ afterAll(async () => {
 });
 
 describe("seller reviews and the rating", () => {
-  it("keeps one review per buyer and seller, and recomputes the rating from the reviews", async () => {
+  it("keeps one review per buyer and seller, only from buyers with a completed order, and recomputes the rating", async () => {
     const first = await buyer.client
       .from("seller_reviews")
       .insert({ seller_id: seller.id, buyer_id: buyer.id, rating: 5, review_text: "Great" });
@@ -55,9 +55,32 @@ describe("seller reviews and the rating", () => {
       .from("seller_reviews")
       .insert({ seller_id: seller.id, buyer_id: buyer.id, rating: 1, review_text: "" });
     expect(second.error?.code).toBe("23505");
-    await stranger.client
+    // A stranger never bought; the other reviewer's only order is still pending, then cancelled.
+    const pendingBuyer = await signedInUser(backend, "pending-buyer@example.test", "Pat Pending");
+    await backend.db.query(
+      `insert into public.transactions (reference, type, status, amount, seller_id, buyer_id, user_id, product_id)
+       values ('ZLT-P1', 'escrow_hold', 'pending', -1000, $1, $2, $2, $3),
+              ('ZLT-P2', 'escrow_hold', 'cancelled', -1000, $1, $2, $2, $3)`,
+      [seller.id, pendingBuyer.id, listing],
+    );
+    for (const reviewer of [stranger, pendingBuyer]) {
+      const refused = await reviewer.client
+        .from("seller_reviews")
+        .insert({ seller_id: seller.id, buyer_id: reviewer.id, rating: 1, review_text: "" });
+      expect(refused.error?.message).toBe(
+        "Only buyers can review a seller. You can rate this seller once an order you bought from them is completed.",
+      );
+    }
+    const other = await signedInUser(backend, "other-buyer@example.test", "Ola Other");
+    await backend.db.query(
+      `insert into public.transactions (reference, type, status, amount, seller_id, buyer_id, user_id, product_id)
+       values ('ZLT-O1', 'escrow_hold', 'successful', -1000, $1, $2, $2, $3)`,
+      [seller.id, other.id, listing],
+    );
+    const accepted = await other.client
       .from("seller_reviews")
-      .insert({ seller_id: seller.id, buyer_id: stranger.id, rating: 2, review_text: "" });
+      .insert({ seller_id: seller.id, buyer_id: other.id, rating: 2, review_text: "" });
+    expect(accepted.error).toBeNull();
 
     const { data, error } = await buyer.client.functions.invoke("recalc-seller-rating", {
       body: { seller_id: seller.id },

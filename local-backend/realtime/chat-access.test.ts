@@ -153,6 +153,38 @@ describe("a thread's rows", () => {
     expect(unaddressed.error).toBeNull();
   });
 
+  it.each([
+    ["the buyer of an order", () => buyer, () => ({ p_transaction_ref: REF }), () => seller.id],
+    ["the seller of an order", () => seller, () => ({ p_transaction_ref: REF }), () => buyer.id],
+    ["the supported user", () => buyer, () => ({ p_admin_thread_id: supportThread }), () => admin.id],
+    ["the support admin", () => admin, () => ({ p_admin_thread_id: supportThread }), () => buyer.id],
+    ["a stranger, of the order", () => stranger, () => ({ p_transaction_ref: REF }), () => null],
+    [
+      "a stranger, of the support thread",
+      () => stranger,
+      () => ({ p_admin_thread_id: supportThread }),
+      () => null,
+    ],
+  ])("tells %s the thread's other party, for themselves only", async (_case, caller, thread, answer) => {
+    const { data, error } = await rest(caller().token).rpc("thread_other_party", {
+      p_transaction_ref: null,
+      p_admin_thread_id: null,
+      ...thread(),
+    });
+    expect(error).toBeNull();
+    expect(data).toBe(answer());
+  });
+
+  it("tells no one the other party on a party's behalf", async () => {
+    const { data, error } = await rest(stranger.token).rpc("thread_other_party", {
+      p_transaction_ref: REF,
+      p_admin_thread_id: null,
+      p_user: buyer.id,
+    });
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+  });
+
   it("opens support threads for admins only", async () => {
     const made = await rest(admin.token).rpc("get_or_create_admin_thread", { p_user_id: buyer.id });
     expect(made.data).toBe(supportThread);

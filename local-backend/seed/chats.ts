@@ -1,6 +1,9 @@
 import type { Tx } from "../db";
 
-/** The seeded order with a chat: the second demo seller's sold listing, bought by the demo buyer from BSU. */
+/**
+ * The seeded order with a chat: the second demo seller's sold listing, bought by the demo buyer from BSU, on
+ * the buyer's wallet like every order, so it is among the buyer's purchases.
+ */
 export const DEMO_CHAT_ORDER_REF = "ZLT-DEMO-CHAT";
 
 /**
@@ -20,8 +23,9 @@ export async function seedChats(
   if (listing) {
     await tx.query(
       `insert into public.transactions (reference, type, status, amount, title, product_id, seller_id, buyer_id,
-         user_id, metadata, created_at)
+         user_id, wallet_id, metadata, created_at)
        values ($1, 'escrow_hold', 'pending', -$2::numeric, 'Escrow Hold: ' || $3, $4::uuid, $5::uuid, $6::uuid, $6::uuid,
+         (select id from public.wallets where user_id = $6::uuid),
          jsonb_build_object('item_price', $7::numeric, 'total_charge', $2::numeric, 'product_id', $4::text),
          now() - interval '3 hours')`,
       [

@@ -4,6 +4,7 @@ import { LISTING_CATEGORIES } from "../../src/listings/model/categories";
 import { clientWith, postFunction } from "../functions/test-support";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
+import { DEMO_CHAT_ORDER_REF } from "./chats";
 import { CATEGORY_ART } from "./pictures";
 import { ADA_FUNDING, buyerPriceOf, DEMO_USERS, seedIfEmpty, seedLargeCatalogue } from "./seed";
 import { DEMO_TERMS } from "./terms";
@@ -95,7 +96,7 @@ describe("demo data", () => {
       });
       const wallet = await client
         .from("wallets")
-        .select("balance, virtual_account_number")
+        .select("id, balance, virtual_account_number")
         .eq("user_id", id)
         .single();
       expect(wallet.data?.virtual_account_number).toMatch(/^\d{10}$/);
@@ -105,6 +106,14 @@ describe("demo data", () => {
         expect(tx.data).toEqual([
           { type: "credit", title: "Wallet Funding", amount: ADA_FUNDING, status: "successful" },
         ]);
+      }
+      if (user === DEMO_USERS.chioma) {
+        // The demo order is on its buyer's wallet, where the buyer's purchases are read.
+        const purchases = await client
+          .from("transactions")
+          .select("reference")
+          .eq("wallet_id", wallet.data?.id);
+        expect(purchases.data).toEqual([{ reference: DEMO_CHAT_ORDER_REF }]);
       }
     }
   });

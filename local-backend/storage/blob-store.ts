@@ -9,6 +9,7 @@ import type { BackendContext } from "../context";
 export interface BlobStore {
   put(key: string, bytes: Uint8Array): void;
   get(key: string): Uint8Array | null;
+  has(key: string): boolean;
 }
 
 // Letters, digits, "-", "_" and "." inside a segment; a segment of dots only is refused.
@@ -47,6 +48,7 @@ function memoryStore(): BlobStore {
   return {
     put: (key, bytes) => void files.set(checked(key), bytes),
     get: (key) => (isSafeKey(key) ? (files.get(key) ?? null) : null),
+    has: (key) => isSafeKey(key) && files.has(key),
   };
 }
 
@@ -66,6 +68,9 @@ function folderStore(root: string): BlobStore {
       } catch {
         return null;
       }
+    },
+    has(key) {
+      return isSafeKey(key) && (statSync(join(root, key), { throwIfNoEntry: false })?.isFile() ?? false);
     },
   };
 }

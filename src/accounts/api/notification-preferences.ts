@@ -56,16 +56,14 @@ async function upsertPreference(
 }
 
 /**
- * Changes one preference: shown at once, then written; a failed write puts back what was shown before.
- * Nothing moves, and nothing is written, while nobody is signed in. No message either way.
+ * Changes one preference: shown at once, then written; a failed write takes back only its own change. Each
+ * change is applied to the values in the cache when it lands, never to a copy from the render that asked for
+ * it: two quick taps (each waiting for the sign-in check) must both show. Nothing moves, and nothing is
+ * written, while nobody is signed in. No message either way.
  */
 export function useChangeNotificationPreference() {
   const { mutate } = useSWRConfig();
-  return async (
-    shown: NotificationPreferences,
-    column: NotificationPreferenceColumn,
-    value: boolean | string,
-  ) => {
+  return async <C extends NotificationPreferenceColumn>(column: C, value: NotificationPreferences[C]) => {
     let userId: string | null;
     try {
       userId = await signedInUserId();
@@ -73,13 +71,31 @@ export function useChangeNotificationPreference() {
       userId = null;
     }
     if (!userId) return;
-    await mutate(NOTIF_PREFS_KEY, { ...shown, [column]: value }, { revalidate: false });
+    let before: NotificationPreferences[C] = value;
+    await mutate<NotificationPreferences>(
+      NOTIF_PREFS_KEY,
+      (current) => {
+        const shown = current ?? withDefaults(null);
+        before = shown[column];
+        return { ...shown, [column]: value };
+      },
+      { revalidate: false },
+    );
     let saved = false;
     try {
       saved = await upsertPreference(userId, column, value);
     } catch {
       saved = false;
     }
-    if (!saved) await mutate(NOTIF_PREFS_KEY, shown, { revalidate: false });
+    if (saved) return;
+    await mutate<NotificationPreferences>(
+      NOTIF_PREFS_KEY,
+      (current) => {
+        const shown = current ?? withDefaults(null);
+        // A later change of the same switch stays; so does every other switch's.
+        return shown[column] === value ? { ...shown, [column]: before } : shown;
+      },
+      { revalidate: false },
+    );
   };
 }

@@ -5,6 +5,7 @@ import { supabase } from "@/shared/services/supabase";
 import { showGlobalToast } from "@/shared/ui/toast";
 import { announceProfileChange } from "../api/password-sign-in";
 import { readCompletionStart, syncMetadataPhoto, writeCompletedProfile } from "../api/profile-completion";
+import { authCallFailure } from "../api/request-errors";
 import { useUsernameAvailability } from "../api/username-availability";
 import { readPostAuthRedirect } from "../model/post-auth-target";
 import {
@@ -79,10 +80,11 @@ export function useProfileCompletion() {
 
   const signOutFromCompletion = async () => {
     await unregisterPushToken();
-    try {
-      await supabase.auth.signOut();
-    } catch {
-      // The way out stays open: the login screen checks the session itself.
+    // A sign-out that failed (offline, say) keeps the session: leaving for /login would only bring the user back.
+    const failure = await authCallFailure(() => supabase.auth.signOut());
+    if (failure) {
+      showGlobalToast(failure, "error");
+      return;
     }
     navigate("/login", { replace: true });
   };

@@ -143,6 +143,8 @@ export function useVerificationFee(submission: VerificationSubmission) {
         return;
       }
       const alert = onlineOutcomeAlert(outcome);
+      // A returned payment still leaves an application that was paid before: the screen shows where it stands.
+      if (outcome === "refunded") await current.current.afterSubmit();
       if (alert) {
         current.current.openAlert(alert.title, alert.message);
         return;

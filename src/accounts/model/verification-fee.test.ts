@@ -5,6 +5,8 @@ import { INSUFFICIENT_ALERT, onlineOutcomeAlert } from "./verification-fee";
 describe("what an online fee's reconcile answer shows", () => {
   it.each([
     [{ paid: true, cancelled: true }, null],
+    [{ paid: true, refunded: true }, "Payment returned to your wallet"],
+    [{ paid: true, refunded: false }, null],
     [{ cancelled: true }, "Payment cancelled"],
     [{ not_started: true }, "Payment never started"],
     [{ dead: true }, "Payment not confirmed yet"],

@@ -22,6 +22,12 @@ export function onlineOutcomeAlert(outcome: FeeOutcome): { title: string; messag
   switch (outcome) {
     case "paid":
       return null;
+    case "refunded":
+      return {
+        title: "Payment returned to your wallet",
+        message:
+          "You already have a verification that is paid for or approved, so this payment was not needed. The money is back in your wallet.",
+      };
     case "cancelled":
       return { title: "Payment cancelled", message: "No charge was made. You can try again when ready." };
     case "not_started":

@@ -191,3 +191,25 @@ it("signs out instead, after letting go of the push token, and keeps the stored 
   expect((await supabase.auth.getSession()).data.session).toBeNull();
   expect(localStorage.getItem(POST_AUTH_REDIRECT_KEY)).toBe("/wallet");
 });
+
+it("stays, signed in, and says so when the sign-out gets no reply", async () => {
+  const { view } = await openCompletion("/wallet");
+  const realFetch = globalThis.fetch;
+  const logout = vi
+    .spyOn(globalThis, "fetch")
+    .mockImplementation((input, init) =>
+      String(input instanceof Request ? input.url : input).includes("/auth/v1/logout")
+        ? Promise.reject(new TypeError("Failed to fetch"))
+        : realFetch(input, init),
+    );
+  try {
+    await userEvent.click(screen.getByRole("button", { name: "Sign out instead" }));
+    expect(
+      await screen.findByText("Could not reach the server. Check your connection and try again."),
+    ).toBeInTheDocument();
+    expect(view.current()).toBe("/complete-profile");
+    expect((await supabase.auth.getSession()).data.session).not.toBeNull();
+  } finally {
+    logout.mockRestore();
+  }
+});

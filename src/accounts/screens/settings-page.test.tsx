@@ -140,6 +140,39 @@ describe("a signed-in user", () => {
     expect(screen.queryByText(/fail|error/i)).toBeNull();
   });
 
+  // Each tap waits for the sign-in check before it shows; a slow check used to let the second tap's copy of the
+  // values undo the first one on screen.
+  it.each([
+    ["both writes succeed", false, { chat: false, order: false }],
+    ["the first write fails", true, { chat: true, order: false }],
+  ])(
+    "shows what is stored after two quick taps on a slow sign-in check when %s",
+    async (_, chatFails, stored) => {
+      const { id } = await openAsNewUser();
+      const realFetch = globalThis.fetch;
+      vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes("/auth/v1/user")) await new Promise((resolve) => setTimeout(resolve, 400));
+        if (
+          chatFails &&
+          url.includes("/rest/v1/notification_preferences") &&
+          String(init?.body).includes('"chat"')
+        ) {
+          throw new TypeError("Failed to fetch");
+        }
+        return realFetch(input, init);
+      });
+      await userEvent.click(toggle("Chat Messages"));
+      await userEvent.click(toggle("Order Updates"));
+
+      await waitFor(async () => expect(await storedRow(id)).toMatchObject({ order: false }));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await storedRow(id))?.chat).toBe(stored.chat);
+      expect(toggle("Chat Messages").getAttribute("aria-checked")).toBe(String(stored.chat));
+      expect(toggle("Order Updates").getAttribute("aria-checked")).toBe(String(stored.order));
+    },
+  );
+
   it("saves a tapped tone, ticks it and keeps the dialog open; an unknown stored tone shows as Banner Pop", async () => {
     vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
     const { id } = await openAsNewUser();

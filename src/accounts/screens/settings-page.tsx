@@ -45,7 +45,7 @@ export function SettingsPage() {
         shown={shown}
         tone={tone}
         onOpenTones={() => setTonesOpen(true)}
-        onSwitch={(column, value) => void changePreference(shown, column, value)}
+        onSwitch={(column, value) => void changePreference(column, value)}
       />
       <SecuritySection
         onChangePassword={() => navigate("/profile/edit")}
@@ -60,7 +60,7 @@ export function SettingsPage() {
         isOpen={tonesOpen}
         onClose={() => setTonesOpen(false)}
         chosen={tone}
-        onChoose={(chosen) => void changePreference(shown, "sound", chosen.id)}
+        onChoose={(chosen) => void changePreference("sound", chosen.id)}
       />
       <CacheClearedDialog isOpen={cacheCleared} onClose={() => setCacheCleared(false)} />
     </div>

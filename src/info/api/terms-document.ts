@@ -22,7 +22,10 @@ export async function fetchTermsDocument(slug: string): Promise<TermsDocumentRec
       .limit(1)
       .maybeSingle();
     if (error) throw error;
-    return (data as TermsDocumentRecord | null) ?? null;
+    const row = data as Partial<TermsDocumentRecord> | null;
+    // A row without text to draw is no document: the built-in terms show instead of an empty page.
+    if (!row || typeof row.content !== "string" || row.content.trim() === "") return null;
+    return row as TermsDocumentRecord;
   } catch {
     return null;
   }

@@ -107,9 +107,20 @@ describe("TermsPage", () => {
     expect((window as { termsRan?: boolean }).termsRan).toBeUndefined();
   });
 
+  // A row without text to draw counts as no row (a null content used to blank the page).
+  const rowWith = (content: string | null) =>
+    new Response(
+      JSON.stringify([{ title: "Unreachable Terms", content, updated_at: "2026-03-15T12:00:00Z" }]),
+      {
+        status: 200,
+        headers: { "Content-Type": "application/json" },
+      },
+    );
   it.each([
     ["a server error", new Response(JSON.stringify({ message: "boom" }), { status: 500 })],
     ["a lost connection", new TypeError("Failed to fetch")],
+    ["a row without content", rowWith(null)],
+    ["a row with blank content", rowWith(" \n ")],
   ])("shows the built-in terms and no error on %s", async (_, failure) => {
     await replaceTerms({ title: "Unreachable Terms", content: "text" });
     failTermsReads(failure);

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { SWRConfig } from "swr";
 import { describe, expect, inject, it } from "vitest";
-import { signInNewUser } from "@/shared/test/backend-session";
+import { createOtherUser, signInNewUser } from "@/shared/test/backend-session";
 import { useListingSaved } from "./listing-saved";
 import { saveListing } from "./saved-ids";
 
@@ -23,9 +23,19 @@ async function savedRows(userId: string, productId: string) {
   return count;
 }
 
+/**
+ * A live listing of a seller of this file's own: the first live listing of anyone is often another file's
+ * newest, which that file may delete while this one saves it.
+ */
 async function liveListingId(): Promise<string> {
-  const { data } = await admin.from("products").select("id").eq("status", "ACTIVE").limit(1).single();
-  return data?.id;
+  const seller = await createOtherUser(`saver${crypto.randomUUID().slice(0, 8)}`);
+  const { data, error } = await admin
+    .from("products")
+    .insert({ seller_id: seller, title: "Saved lamp", base_price: 1000, status: "ACTIVE" })
+    .select("id")
+    .single();
+  if (error) throw error;
+  return data.id;
 }
 
 describe("useListingSaved", () => {

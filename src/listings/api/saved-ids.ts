@@ -34,7 +34,11 @@ export async function unsaveListing(userId: string, productId: string): Promise<
   if (error) throw error;
 }
 
-/** The saved set that every card reads, and the toggle that every bookmark writes through. */
+/**
+ * The saved set that every card reads; the toggle that every bookmark writes through, and the plain removal
+ * that clears a listing whatever the set holds ("Clear sold": a listing unsaved elsewhere meanwhile must not be
+ * saved again by a toggle).
+ */
 export function useSavedIds() {
   const { data } = useSWR(SAVED_IDS_KEY, fetchSavedIds, {
     revalidateOnFocus: false,
@@ -42,25 +46,28 @@ export function useSavedIds() {
   });
   const { cache, mutate } = useSWRConfig();
 
-  const toggle = useCallback(
-    async (productId: string): Promise<SaveToggleResult> => {
+  /** Saves (or unsaves) one listing: the shared set shows it at once and is put back when the write fails. */
+  const writeSaved = useCallback(
+    async (productId: string, save: (ids: string[]) => boolean): Promise<SaveToggleResult> => {
       const userId = await getSessionUserId();
       if (!userId) return "unauthenticated";
-      // The newest list in the cache, not this render's copy: cards on both mounted pages must agree.
+      // The newest list in the cache (shown changes of writes still running included), not this render's copy:
+      // cards on both mounted pages must agree, and the last of several writes side by side keeps them all.
       const current = (cache.get(SAVED_IDS_KEY)?.data as string[] | undefined) ?? [];
-      const wasSaved = current.includes(productId);
-      const next = wasSaved ? current.filter((id) => id !== productId) : [...current, productId];
+      const saving = save(current);
+      const others = current.filter((id) => id !== productId);
+      const next = saving ? [...others, productId] : others;
       try {
         await mutate(
           SAVED_IDS_KEY,
           async () => {
-            if (wasSaved) await unsaveListing(userId, productId);
-            else await saveListing(userId, productId);
+            if (saving) await saveListing(userId, productId);
+            else await unsaveListing(userId, productId);
             return next;
           },
           { optimisticData: next, rollbackOnError: true, populateCache: true, revalidate: false },
         );
-        return wasSaved ? "removed" : "saved";
+        return saving ? "saved" : "removed";
       } catch {
         return "error";
       }
@@ -68,7 +75,13 @@ export function useSavedIds() {
     [cache, mutate],
   );
 
+  const toggle = useCallback(
+    (productId: string) => writeSaved(productId, (ids) => !ids.includes(productId)),
+    [writeSaved],
+  );
+  const unsave = useCallback((productId: string) => writeSaved(productId, () => false), [writeSaved]);
+
   // Every card reads this; the set is built once per list, not on each of its renders.
   const savedIds = useMemo(() => new Set(data ?? []), [data]);
-  return { savedIds, isLoaded: data !== undefined, toggle };
+  return { savedIds, isLoaded: data !== undefined, toggle, unsave };
 }

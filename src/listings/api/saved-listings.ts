@@ -36,11 +36,11 @@ export type ClearSoldResult = { cleared: number } | { failed: true } | null;
 
 /**
  * Removing saved listings from the page's cached list (without re-reading it), and "Clear sold": every sold
- * listing leaves the list at once and is unsaved through the shared toggle, all at the same time.
+ * listing leaves the list at once and is unsaved through the shared saved set, all at the same time.
  */
 export function useSavedListActions(userId: string | null | undefined) {
-  const { cache, mutate } = useSWRConfig();
-  const { toggle } = useSavedIds();
+  const { mutate } = useSWRConfig();
+  const { unsave } = useSavedIds();
   const key = savedListingsKey(userId);
 
   const dropFromList = useCallback(
@@ -60,15 +60,12 @@ export function useSavedListActions(userId: string | null | undefined) {
       const ids = listings.filter((item) => item.status === "SOLD").map((item) => item.id);
       if (ids.length === 0) return null;
       await dropFromList(new Set(ids));
-      // The toggle flips by the shared set, so that set must hold these ids before it is asked to remove them.
-      const known = (cache.get(SAVED_IDS_KEY)?.data as string[] | undefined) ?? [];
-      if (!ids.every((id) => known.includes(id))) await mutate(SAVED_IDS_KEY);
-      const answers: SaveToggleResult[] = await Promise.all(ids.map((id) => toggle(id)));
+      const answers: SaveToggleResult[] = await Promise.all(ids.map((id) => unsave(id)));
       if (answers.every((answer) => answer === "removed")) return { cleared: ids.length };
       await Promise.all([mutate(key), mutate(SAVED_IDS_KEY)]);
       return { failed: true };
     },
-    [cache, dropFromList, key, mutate, toggle],
+    [dropFromList, key, mutate, unsave],
   );
 
   return { dropFromList, clearSold };

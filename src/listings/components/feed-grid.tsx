@@ -3,7 +3,13 @@ import { BuyerProductCard } from "@/listings/components/buyer-product-card";
 import type { FeedListing } from "@/listings/model/feed-listing";
 import { Skeleton } from "@/shared/ui/skeleton";
 
-const GRID_CLASS = "grid grid-cols-2 gap-3 px-4 sm:grid-cols-3 md:grid-cols-4 lg:grid-cols-5 xl:grid-cols-6";
+/**
+ * The columns of every grid of listing cards: two on a phone, one more at each wider breakpoint up to six, so a
+ * card keeps the size it has on a phone instead of stretching with the window.
+ */
+export const CARD_GRID_COLUMNS = "grid-cols-2 sm:grid-cols-3 md:grid-cols-4 lg:grid-cols-5 xl:grid-cols-6";
+
+const GRID_CLASS = `grid gap-3 px-4 ${CARD_GRID_COLUMNS}`;
 
 const SKELETON_CARDS = 12;
 

@@ -12,6 +12,7 @@ import type { ListingRow } from "@/shared/services/product";
 import { type SellerProfile, useSellerProfile } from "@/shared/services/product-seller";
 import { Avatar } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";
+import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";
 import type { ToastType } from "@/shared/ui/toast";
@@ -39,6 +40,9 @@ interface AboutTheSellerProps {
 export function AboutTheSeller({ listing, showToast, onOpenProfile }: AboutTheSellerProps) {
   const seller = useShownSeller(listing);
   const sellerId = listing.seller_id || null;
+  // The same entry `useShownSeller` reads: its error and its retry, for a seller that could not be read.
+  const profile = useSellerProfile(sellerId);
+  const unreadable = !seller && Boolean(profile.error);
   const { data: stats } = useSellerStats(sellerId);
   const { data: reviews } = useSellerReviews(sellerId);
   const submit = useSubmitSellerReview(listing, showToast);
@@ -48,6 +52,8 @@ export function AboutTheSeller({ listing, showToast, onOpenProfile }: AboutTheSe
       <h2 className="text-base font-extrabold">About the Seller</h2>
       {seller ? (
         <SellerRow seller={seller} onOpen={() => sellerId && onOpenProfile(sellerId)} />
+      ) : unreadable ? (
+        <SellerUnavailable retrying={profile.isValidating} onRetry={() => void profile.mutate()} />
       ) : (
         <div className="flex items-center gap-3" aria-busy="true">
           <Skeleton className="size-16 rounded-full" />
@@ -57,7 +63,7 @@ export function AboutTheSeller({ listing, showToast, onOpenProfile }: AboutTheSe
           </div>
         </div>
       )}
-      {!seller && <Skeleton className="h-14 w-full rounded-xl" />}
+      {!seller && !unreadable && <Skeleton className="h-14 w-full rounded-xl" />}
       {seller && (
         <SellerFigures
           rating={Number(seller.average_rating) || 0}
@@ -69,6 +75,17 @@ export function AboutTheSeller({ listing, showToast, onOpenProfile }: AboutTheSe
       {sellerId && reviews && reviews.length > 0 && <RecentReviews reviews={reviews} />}
       <SellerRatingForm onSubmit={submit} showToast={showToast} />
     </section>
+  );
+}
+
+function SellerUnavailable({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <div className="flex items-center justify-between gap-3 rounded-2xl bg-gray-50 p-4 dark:bg-neutral-900">
+      <p className="text-sm text-gray-600 dark:text-gray-300">We couldn't load the seller.</p>
+      <Button variant="secondary" size="sm" disabled={retrying} onClick={onRetry}>
+        Try again
+      </Button>
+    </div>
   );
 }
 

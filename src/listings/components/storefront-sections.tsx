@@ -17,6 +17,7 @@ import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";
 import { BuyerProductCard } from "./buyer-product-card";
+import { CARD_GRID_COLUMNS } from "./feed-grid";
 import { FigureStrip } from "./figure-strip";
 import { ProductCard, type ProductCardProps } from "./product-card";
 
@@ -89,21 +90,24 @@ export function StorefrontIdentity({
 }) {
   const label = user.is_admin ? "Official Account" : user.is_verified ? "Verified Student" : null;
   return (
-    <div className="flex flex-col items-center gap-1 text-center">
-      <button type="button" onClick={onOpenPhoto} className="mb-2">
+    // On a wide screen the photo sits beside the name, so the listings start in the first window.
+    <div className="flex flex-col items-center gap-1 text-center lg:flex-row lg:gap-4 lg:text-left">
+      <button type="button" onClick={onOpenPhoto} className="mb-2 shrink-0 lg:mb-0">
         <StorefrontPhoto user={user} />
       </button>
-      <h2 className="flex items-center gap-1 text-xl font-extrabold">
-        {user.full_name} <Badge isVerified={user.is_verified === true} size={20} />
-      </h2>
-      {label && <p className="text-xs font-bold text-orange-500">{label}</p>}
-      <p className="text-sm text-gray-500">
-        @{user.username} • Joined {storefrontJoinDate(user.created_at)}
-      </p>
-      <p className="flex items-center gap-1 text-sm text-gray-500">
-        <Icon icon={schoolOutline} /> {institution || "Campus"}
-        {user.campus && <> • {user.campus}</>}
-      </p>
+      <div className="flex flex-col items-center gap-1 lg:items-start">
+        <h2 className="flex items-center gap-1 text-xl font-extrabold">
+          {user.full_name} <Badge isVerified={user.is_verified === true} size={20} />
+        </h2>
+        {label && <p className="text-xs font-bold text-orange-500">{label}</p>}
+        <p className="text-sm text-gray-500">
+          @{user.username} • Joined {storefrontJoinDate(user.created_at)}
+        </p>
+        <p className="flex items-center gap-1 text-sm text-gray-500">
+          <Icon icon={schoolOutline} /> {institution || "Campus"}
+          {user.campus && <> • {user.campus}</>}
+        </p>
+      </div>
     </div>
   );
 }
@@ -250,7 +254,7 @@ export function StorefrontListings({
     );
   }
   return (
-    <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3">
+    <ul className={`grid gap-3 ${CARD_GRID_COLUMNS}`}>
       {listings.map((listing) => (
         <li key={listing.id}>
           {owner ? (

@@ -6,13 +6,19 @@ import { Route } from "wouter";
 import { navigate } from "wouter/use-browser-location";
 import { CheckoutPage } from "@/orders/screens/checkout-page";
 import { supabase } from "@/shared/services/supabase";
-import { signInNewUser } from "@/shared/test/backend-session";
+import { createOtherUser, signInNewUser } from "@/shared/test/backend-session";
 import { ProductPage } from "./product-page";
 
 const { url, serviceKey } = inject("backend");
 const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
 
-let tunde = "";
+/**
+ * The seller of every listing here: one of this file's own, as other test files sell, add and review the demo
+ * sellers' listings while these tests count them.
+ */
+const SELLER_NAME = "Lamp Seller";
+const sellerUsername = `lamps${crypto.randomUUID().slice(0, 8)}`;
+let seller = "";
 let cache: Map<string, unknown>;
 
 function openPage(id: string) {
@@ -30,7 +36,7 @@ async function addListing(fields: Record<string, unknown> = {}): Promise<string>
   const { data, error } = await admin
     .from("products")
     .insert({
-      seller_id: tunde,
+      seller_id: seller,
       university_id: "ABU",
       campus: "MAIN",
       title: `Lamp ${crypto.randomUUID().slice(0, 6)}`,
@@ -55,7 +61,7 @@ const sendOf = (placeholder: string) =>
     { name: "Send" },
   );
 
-/** Pushes to a user since a time; `about` keeps those whose title names it, as other test files push too. */
+/** Pushes to a user since a time; `about` keeps those whose title names it, as other tests push too. */
 async function pushesTo(userId: string, since: string, about?: string) {
   let query = admin
     .from("push_requests")
@@ -68,8 +74,7 @@ async function pushesTo(userId: string, since: string, about?: string) {
 }
 
 beforeAll(async () => {
-  const { data } = await admin.from("users").select("id").eq("username", "tunde").single();
-  tunde = data?.id;
+  seller = await createOtherUser(sellerUsername, SELLER_NAME);
 });
 
 beforeEach(async () => {
@@ -127,10 +132,10 @@ describe("Product Q&A", () => {
     expect(question?.user_id).toBe(userId);
     await admin
       .from("product_reviews")
-      .insert({ product_id: id, user_id: tunde, parent_id: question?.id, content: "Yes it does" });
+      .insert({ product_id: id, user_id: seller, parent_id: question?.id, content: "Yes it does" });
 
     await waitFor(async () =>
-      expect(await pushesTo(tunde, since, title)).toEqual([
+      expect(await pushesTo(seller, since, title)).toEqual([
         expect.objectContaining({
           type: "question",
           route: "/questions",
@@ -139,7 +144,7 @@ describe("Product Q&A", () => {
       ]),
     );
     expect(await pushesTo(userId, since)).toEqual([]);
-    expect((await pushesTo(tunde, since, title))[0].title).toMatch(/^New question on "Lamp /);
+    expect((await pushesTo(seller, since, title))[0].title).toMatch(/^New question on "Lamp /);
 
     openPage(id);
     expect(await screen.findByText("Seller Reply")).toBeInTheDocument();
@@ -179,17 +184,20 @@ describe("About the Seller", () => {
   it("shows the seller with figures counted by the backend and rates the seller once", async () => {
     const since = new Date().toISOString();
     const id = await addListing();
-    const before = await admin.from("users").select("total_reviews").eq("id", tunde).single();
+    await addListing({ status: "SOLD" });
+    const before = await admin.from("users").select("total_reviews").eq("id", seller).single();
     const sold = await admin
       .from("products")
       .select("id", { count: "exact", head: true })
-      .eq("seller_id", tunde)
+      .eq("seller_id", seller)
       .eq("status", "SOLD");
     openPage(id);
     const section = (await screen.findByRole("heading", { name: "About the Seller" })).closest(
       "section",
     ) as HTMLElement;
-    expect(await within(section).findByText(/@tunde • Joined \d{4}/)).toBeInTheDocument();
+    expect(
+      await within(section).findByText(new RegExp(`@${sellerUsername} • Joined \\d{4}`)),
+    ).toBeInTheDocument();
     const sales = within(section).getByText("Sales").parentElement as HTMLElement;
     await waitFor(() => expect(within(sales).getByText(String(sold.count))).toBeInTheDocument());
 
@@ -197,12 +205,31 @@ describe("About the Seller", () => {
     await act(async () => fireEvent.click(sendOf("Write a review (optional)...")));
     expect(await screen.findByText("You must be logged in to leave a review.")).toBeInTheDocument();
 
-    await signInNewUser();
+    const { userId } = await signInNewUser();
     openPage(id);
     await screen.findByRole("button", { name: "4 stars" });
     typeInto("Write a review (optional)...", "Quick and friendly");
     await act(async () => fireEvent.click(sendOf("Write a review (optional)...")));
     expect(await screen.findByText("Please select a star rating first.")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "4 stars" }));
+    await act(async () => fireEvent.click(sendOf("Write a review (optional)...")));
+    // Nothing bought from this seller yet: the backend's refusal is what the reviewer reads.
+    expect(
+      await screen.findByText(
+        "Only buyers can review a seller. You can rate this seller once an order you bought from them is completed.",
+      ),
+    ).toBeInTheDocument();
+    const bought = await admin.from("transactions").insert({
+      reference: `ZLT-REVIEW-${userId.slice(0, 8)}`,
+      type: "escrow_hold",
+      status: "completed",
+      amount: -2500,
+      product_id: id,
+      seller_id: seller,
+      buyer_id: userId,
+      user_id: userId,
+    });
+    expect(bought.error).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "4 stars" }));
     await act(async () => fireEvent.click(sendOf("Write a review (optional)...")));
     expect(await screen.findByText("Thank you for your feedback!")).toBeInTheDocument();
@@ -218,7 +245,7 @@ describe("About the Seller", () => {
       expect(screen.getByRole("button", { name: "4 stars" })).toHaveAttribute("aria-pressed", "false"),
     );
     await waitFor(async () =>
-      expect((await pushesTo(tunde, since)).filter((push) => push.type === "review")).toEqual([
+      expect((await pushesTo(seller, since)).filter((push) => push.type === "review")).toEqual([
         expect.objectContaining({
           title: "You got a 4-star review!",
           body: expect.stringMatching(/ rated you 4 stars: "Quick and friendly"$/),
@@ -232,6 +259,32 @@ describe("About the Seller", () => {
     fireEvent.click(await screen.findByRole("button", { name: "5 stars" }));
     await act(async () => fireEvent.click(sendOf("Write a review (optional)...")));
     expect(await screen.findByText("You have already reviewed this seller.")).toBeInTheDocument();
+  });
+
+  it("says when the seller cannot be read, and reads again on Try again", async () => {
+    const id = await addListing();
+    const realFetch = globalThis.fetch;
+    let fails = true;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const address = input instanceof Request ? input.url : String(input);
+      if (fails && address.includes("/rest/v1/public_profiles")) {
+        return new Response(JSON.stringify({ message: "unavailable" }), { status: 500 });
+      }
+      return realFetch(input, init);
+    });
+    openPage(id);
+    const section = (await screen.findByRole("heading", { name: "About the Seller" })).closest(
+      "section",
+    ) as HTMLElement;
+    expect(await within(section).findByText("We couldn't load the seller.")).toBeInTheDocument();
+    expect(section.querySelector("[aria-busy]")).toBeNull();
+
+    fails = false;
+    fireEvent.click(within(section).getByRole("button", { name: "Try again" }));
+    expect(
+      await within(section).findByText(new RegExp(`@${sellerUsername} • Joined \\d{4}`)),
+    ).toBeInTheDocument();
+    expect(within(section).queryByText("We couldn't load the seller.")).toBeNull();
   });
 
   it("refuses a seller rating themself", async () => {
@@ -253,7 +306,7 @@ describe("About the Seller", () => {
 
   it("shows the seller's join year when the checkout read the seller first", async () => {
     const id = await addListing();
-    const { data: seller } = await admin.from("users").select("created_at").eq("id", tunde).single();
+    const { data: profile } = await admin.from("users").select("created_at").eq("id", seller).single();
     await signInNewUser();
     cleanup();
     cache = new Map();
@@ -271,15 +324,15 @@ describe("About the Seller", () => {
     );
     await waitFor(() =>
       expect(
-        (cache.get(unstable_serialize(["product-seller", tunde])) as { data?: unknown } | undefined)?.data,
+        (cache.get(unstable_serialize(["product-seller", seller])) as { data?: unknown } | undefined)?.data,
       ).toBeTruthy(),
     );
     act(() => navigate(`/product?id=${id}`));
     const section = (await screen.findByRole("heading", { name: "About the Seller" })).closest(
       "section",
     ) as HTMLElement;
-    const year = new Date(seller?.created_at).getFullYear();
-    expect(await within(section).findByText(`@tunde • Joined ${year}`)).toBeInTheDocument();
+    const year = new Date(profile?.created_at).getFullYear();
+    expect(await within(section).findByText(`@${sellerUsername} • Joined ${year}`)).toBeInTheDocument();
   });
 });
 
@@ -336,12 +389,16 @@ describe("listing actions", () => {
 
 describe("related listings", () => {
   it("shows four of the seller's other live listings and similar live ones, never the listing itself, and seeds them", async () => {
+    // A seller and a category of this test's own, so both lists can only show this test's listings.
+    const owner = await createOtherUser(`lamps${crypto.randomUUID().slice(0, 8)}`, "Related Seller");
     const category = `Lamps ${crypto.randomUUID().slice(0, 6)}`;
-    const id = await addListing({ category });
-    const others = await Promise.all(Array.from({ length: 5 }, () => addListing({ category })));
-    await addListing({ category, status: "SOLD" });
+    const id = await addListing({ seller_id: owner, category });
+    const others = await Promise.all(
+      Array.from({ length: 5 }, () => addListing({ seller_id: owner, category })),
+    );
+    await addListing({ seller_id: owner, category, status: "SOLD" });
     openPage(id);
-    const more = (await screen.findByRole("heading", { name: "More from Tunde Bakare" })).closest(
+    const more = (await screen.findByRole("heading", { name: "More from Related Seller" })).closest(
       "section",
     ) as HTMLElement;
     const similar = (await screen.findByRole("heading", { name: "Similar Listings" })).closest(
@@ -353,18 +410,8 @@ describe("related listings", () => {
       );
     for (const section of [more, similar]) {
       expect(shownIds(section)).toHaveLength(4);
-      expect(shownIds(section)).not.toContain(id);
+      for (const shown of shownIds(section)) expect(others).toContain(shown);
     }
-    // The category is this test's own, so the similar ones are its listings; other test files add listings of
-    // the same demo seller at the same time, so the seller's are checked to be the seller's live ones.
-    for (const shown of shownIds(similar)) expect(others).toContain(shown);
-    const { data: sellers } = await admin
-      .from("products")
-      .select("id")
-      .in("id", shownIds(more) as string[])
-      .eq("seller_id", tunde)
-      .in("status", ["ACTIVE", "APPROVED"]);
-    expect(sellers).toHaveLength(4);
     const seeded = shownIds(more)[0] as string;
     await waitFor(() =>
       expect(
@@ -379,6 +426,8 @@ describe("related listings", () => {
 
   it("shows no similar listings for a listing without a category", async () => {
     const id = await addListing({ category: null });
+    // Another live listing of the seller's, so that the seller's list has one to show whatever ran before.
+    await addListing({ category: null });
     openPage(id);
     await screen.findByRole("heading", { name: "About the Seller" });
     await waitFor(() => expect(screen.getByRole("heading", { name: /^More from/ })).toBeInTheDocument());

@@ -21,7 +21,7 @@ function openPage(search: string) {
 }
 
 let bare = "";
-let sold = { id: "", title: "" };
+let sold = "";
 
 // A university of this file alone, so the listing written here never shows in other tests' campus feeds.
 const university = `zp${Date.now()}`;
@@ -61,13 +61,21 @@ beforeAll(async () => {
     .single();
   if (error) throw error;
   bare = data.id;
-  const { data: soldRow } = await admin
+  // A sold listing of this file's own: whichever sold listing came first could be another file's, which that
+  // file may delete before the test here opens it.
+  const soldRow = await admin
     .from("products")
-    .select("id, title")
-    .eq("status", "SOLD")
-    .limit(1)
+    .insert({
+      seller_id: seller?.id,
+      university_id: university.toUpperCase(),
+      title: "Sold shelf",
+      base_price: 1000,
+      status: "SOLD",
+    })
+    .select("id")
     .single();
-  sold = soldRow ?? sold;
+  if (soldRow.error) throw soldRow.error;
+  sold = soldRow.data.id;
 });
 
 afterEach(() => {
@@ -102,7 +110,7 @@ describe("ProductPage", () => {
   });
 
   it("offers no purchase and no offer for a sold listing", async () => {
-    openPage(`?id=${sold.id}`);
+    openPage(`?id=${sold}`);
     expect(await screen.findByRole("button", { name: "Item Sold Out" })).toBeDisabled();
     expect(screen.queryByText("This price is negotiable")).toBeNull();
   });

@@ -178,23 +178,32 @@ function StorefrontView({
         </button>
       </header>
       <div className="flex flex-col gap-5 px-4 pt-2">
-        <StorefrontIdentity user={user} institution={institution} onOpenPhoto={() => setPhotoOpen(true)} />
-        <AboutBlock bio={user.bio} owner={owner} onEdit={() => navigate("/profile/edit")} />
-        {owner ? (
-          <OwnerButtons cta={cta} navigate={navigate} />
-        ) : (
-          <div className="flex justify-center gap-2">
-            {showAdminChat && (
-              <Button size="sm" onClick={() => void messageUser()}>
-                Message user
-              </Button>
-            )}
-            <Button size="sm" variant="outline" onClick={() => navigate(`/report?seller=${user.id}`)}>
-              Report
-            </Button>
+        {/* A phone stacks these; a wide screen sets them two by two, so the listings start in the first window. */}
+        <div className="flex flex-col gap-5 lg:flex-row lg:items-center lg:gap-8">
+          <StorefrontIdentity user={user} institution={institution} onOpenPhoto={() => setPhotoOpen(true)} />
+          <div className="lg:min-w-0 lg:flex-1">
+            <AboutBlock bio={user.bio} owner={owner} onEdit={() => navigate("/profile/edit")} />
           </div>
-        )}
-        <StorefrontFigures user={user} listings={groups.active.length} stats={stats} />
+        </div>
+        <div className="flex flex-col gap-5 lg:flex-row lg:items-center lg:gap-8">
+          {owner ? (
+            <OwnerButtons cta={cta} navigate={navigate} />
+          ) : (
+            <div className="flex justify-center gap-2">
+              {showAdminChat && (
+                <Button size="sm" onClick={() => void messageUser()}>
+                  Message user
+                </Button>
+              )}
+              <Button size="sm" variant="outline" onClick={() => navigate(`/report?seller=${user.id}`)}>
+                Report
+              </Button>
+            </div>
+          )}
+          <div className="lg:min-w-0 lg:flex-1">
+            <StorefrontFigures user={user} listings={groups.active.length} stats={stats} />
+          </div>
+        </div>
         <StorefrontTabs
           tab={tab}
           counts={{ active: groups.active.length, sold: groups.sold.length }}

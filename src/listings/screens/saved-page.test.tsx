@@ -148,6 +148,25 @@ describe("the saved listings page", () => {
     expect(await savedRows(userId)).toEqual([kept]);
   });
 
+  it("unsaves exactly the sold listings, also one unsaved elsewhere after the page was read", async () => {
+    const { userId } = await signInNewUser();
+    const sold = await addListing("Sold elsewhere", "SOLD");
+    const kept = await addListing("Still wanted", "ACTIVE");
+    await saveAll(userId, [sold, kept]);
+    openSaved();
+    expect(await screen.findByRole("button", { name: "Clear sold (1)" })).toBeInTheDocument();
+    // Unsaved meanwhile from a card on another page: this page's list still shows it, the shared set and the
+    // backend no longer hold it.
+    await waitFor(() => expect(cache.get(SAVED_IDS_KEY)?.data).toHaveLength(2));
+    await admin.from("saved_items").delete().eq("user_id", userId).eq("product_id", sold);
+    cache.set(SAVED_IDS_KEY, { ...cache.get(SAVED_IDS_KEY), data: [kept] });
+
+    fireEvent.click(screen.getByRole("button", { name: "Clear sold (1)" }));
+    expect(await screen.findByText("Cleared 1 sold item")).toBeInTheDocument();
+    expect(await savedRows(userId)).toEqual([kept]);
+    await waitFor(() => expect(cache.get(SAVED_IDS_KEY)?.data).toEqual([kept]));
+  });
+
   it("brings back a sold listing whose removal failed, with the error toast", async () => {
     const { userId } = await signInNewUser();
     const stuck = await addListing("Stuck sold", "SOLD");

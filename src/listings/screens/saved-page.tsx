@@ -2,6 +2,7 @@ import { bookmarkOutline } from "ionicons/icons";
 import { useRef } from "react";
 import { useSavedListActions, useSavedListings } from "@/listings/api/saved-listings";
 import { BuyerProductCard, type CardProduct } from "@/listings/components/buyer-product-card";
+import { CARD_GRID_COLUMNS } from "@/listings/components/feed-grid";
 import { ToolPageHeader } from "@/listings/components/tool-page-header";
 import { useLoginRedirect } from "@/listings/components/use-login-redirect";
 import { useCurrentUserId } from "@/shared/services/product";
@@ -92,7 +93,7 @@ function SavedGrid({
           </button>
         )}
       </div>
-      <div ref={gridRef} onClickCapture={onTap} className="grid grid-cols-2 gap-3 sm:grid-cols-3">
+      <div ref={gridRef} onClickCapture={onTap} className={`grid gap-3 ${CARD_GRID_COLUMNS}`}>
         {listings.map((listing) => (
           <BuyerProductCard key={listing.id} product={listing} onUnsave={onUnsave} />
         ))}

@@ -1,4 +1,4 @@
-import useSWR, { mutate as globalMutate, type ScopedMutator } from "swr";
+import useSWR, { type Arguments, mutate as globalMutate, type ScopedMutator } from "swr";
 import { useSessionUserId } from "@/shared/services/session";
 import { supabase } from "@/shared/services/supabase";
 import { UNREAD_KEY } from "@/shared/services/unread-notifications";
@@ -51,9 +51,17 @@ async function zeroUnread(mutate: ScopedMutator): Promise<void> {
   await mutate(UNREAD_KEY, 0, { revalidate: false });
 }
 
+/**
+ * Reads an entry again in the background. Its failure is swallowed: the entry keeps what it shows until its
+ * next read, and the cache may be gone by then (the screen that started the write was left before it ended).
+ */
+function rereadQuietly(mutate: ScopedMutator, key: Arguments): void {
+  mutate(key).catch(() => {});
+}
+
 /** The bell's true count, read once the write has ended: read earlier, it could count the rows just marked. */
 function recountUnread(mutate: ScopedMutator): void {
-  void mutate(UNREAD_KEY);
+  rereadQuietly(mutate, UNREAD_KEY);
 }
 
 /**
@@ -93,7 +101,7 @@ export async function markAllNotificationsRead(
     if (error) throw error;
     return true;
   } catch {
-    void mutate(key);
+    rereadQuietly(mutate, key);
     return false;
   } finally {
     recountUnread(mutate);

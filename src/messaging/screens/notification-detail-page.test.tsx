@@ -98,6 +98,41 @@ describe("NotificationDetailPage", () => {
     expect(await isRead(id)).toBe(false);
   });
 
+  it("leaves no failure behind when the page and its cache are gone before the marking ends", async () => {
+    const { userId } = await signInNewUser();
+    const id = await seedOne(userId, { type: "order", title: "New order", route: "/order?ref=R2" });
+    const realFetch = globalThis.fetch;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let answered = false;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      if (init?.method !== "PATCH") return realFetch(input, init);
+      await held;
+      // Read here, so that once `answered` is set only the page's own follow-up remains to run.
+      const response = await realFetch(input, init);
+      const body = await response.text();
+      answered = true;
+      return new Response(body || null, { status: response.status, headers: response.headers });
+    });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const { unmount } = open(id);
+      expect(await screen.findByRole("button", { name: "View order" })).toBeInTheDocument();
+      unmount();
+      release();
+      await waitFor(() => expect(answered).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await isRead(id)).toBe(true);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+  });
+
   it.each([
     ["an announcement with a route offers no action", { type: "announcement", route: "/safety" }],
     [

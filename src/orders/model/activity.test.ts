@@ -83,8 +83,47 @@ describe("sales", () => {
     expect(activityRowView(sale)).toMatchObject({ sign, mark, tone, amount: 800, sale: true });
   });
 
-  it("leaves out rows that are neither orders nor carry a listing", () => {
-    expect(saleRows([row({ type: "debit", metadata: {} })])).toEqual([]);
+  it.each([
+    ["the order", { type: "escrow_hold" }, true],
+    ["a row that carries the listing", { type: "debit", metadata: { product_id: "p1" } }, true],
+    ["a row that is neither an order nor carries a listing", { type: "debit", metadata: {} }, false],
+    [
+      "the order's payout",
+      { type: "escrow_release", amount: 800, metadata: { original_ref: "ZLT-1", product_id: "p1" } },
+      false,
+    ],
+    [
+      "the buyer's refund of the order",
+      {
+        type: "refund",
+        amount: 1000,
+        metadata: { original_ref: "ZLT-1", product_id: "p1", cancelled_order: true },
+      },
+      false,
+    ],
+  ] as const)("%s is a sale: %s", (_case, fields, sale) => {
+    expect(saleRows([row(fields as Partial<TransactionRecord>)])).toHaveLength(sale ? 1 : 0);
+  });
+
+  it.each([
+    [
+      "paid out",
+      "completed",
+      { type: "escrow_release", status: "successful", amount: 800 },
+      "+",
+      "Completed",
+    ],
+    ["returned", "cancelled", { type: "refund", status: "successful", amount: 1000 }, "", "Cancelled"],
+  ] as const)("a sale %s is one row: the order with its status", (_case, status, followUp, sign, mark) => {
+    const order = row({ status, metadata: { item_price: 900, seller_fee_owed: 100, product_id: "p1" } });
+    const after = row({
+      ...followUp,
+      reference: `X-${order.reference}`,
+      metadata: { original_ref: order.reference, product_id: "p1", cancelled_order: true },
+    });
+    const rows = mergeActivity([], saleRows([after, order]));
+    expect(rows.map((tx) => tx.id)).toEqual([order.id]);
+    expect(activityRowView(rows[0])).toMatchObject({ sign, mark, amount: 800, sale: true });
   });
 });
 

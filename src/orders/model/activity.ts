@@ -41,10 +41,20 @@ export function purchaseRows(rows: TransactionRecord[]): ActivityRecord[] {
     .map((tx) => ({ ...tx, status: effectiveTxStatus(tx) }));
 }
 
-/** The orders the user sold, with the seller's share to show. */
+/**
+ * The payout and the refund that follow an order carry its seller and listing too, but they are movements of
+ * the order, not sales: the order's own row shows the sale with its status, and a refund is the buyer's.
+ */
+const ORDER_FOLLOW_UPS = ["escrow_release", "refund"];
+
+/** The orders the user sold, each once, with the seller's share to show. */
 export function saleRows(rows: TransactionRecord[]): ActivityRecord[] {
   return rows
-    .filter((tx) => tx.type === "escrow_hold" || Boolean(readMetadata(tx.metadata).product_id))
+    .filter(
+      (tx) =>
+        tx.type === "escrow_hold" ||
+        (!ORDER_FOLLOW_UPS.includes(String(tx.type)) && Boolean(readMetadata(tx.metadata).product_id)),
+    )
     .map((tx) => {
       const metadata = readMetadata(tx.metadata);
       const share = numberOr0(metadata.item_price) - numberOr0(metadata.seller_fee_owed);

@@ -69,6 +69,18 @@ describe("confirmView", () => {
     expect(confirmView({ viewer, transaction, failed, orderKeyExists }).name).toBe(name);
   });
 
+  it.each(["cancelled", "canceled", "refunded", "reversed", "failed"])(
+    "a %s order with a window end shows both parties the processed view",
+    (status) => {
+      for (const viewer of [{ id: "buyer" }, { id: "seller" }]) {
+        const transaction = order({ status, metadata: ended });
+        expect(confirmView({ viewer, transaction, failed: false, orderKeyExists: true }).name).toBe(
+          "processed",
+        );
+      }
+    },
+  );
+
   it("reads completion and the buyer from the stored order", () => {
     const view = confirmView({
       viewer: { id: "buyer" },

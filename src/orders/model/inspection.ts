@@ -56,7 +56,9 @@ export function confirmView({ viewer, transaction, failed, orderKeyExists }: Con
     return { name: "loading", ...facts };
   }
   if (!tx) return { name: "missing", ...facts };
-  if (windowEnd && !disputed) return { name: "window", ...facts };
+  // The window shows only while it still decides the money: a disputed, cancelled or refunded order with a
+  // window end is already processed, and must not say the money releases to the seller.
+  if (windowEnd && (tx.status === "pending" || completed)) return { name: "window", ...facts };
   if (tx.status !== "pending") return { name: "processed", ...facts };
   if (viewer && !viewerIsBuyer) return { name: "waiting", ...facts };
   return { name: "form", ...facts };

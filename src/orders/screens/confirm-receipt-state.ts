@@ -33,7 +33,7 @@ export function useConfirmReceiptPage() {
     orderKeyExists: Boolean(viewer?.id && ref),
   });
 
-  const counting = view.windowEnd !== null && !view.disputed && !view.completed;
+  const counting = view.name === "window" && !view.completed;
   useEffect(() => {
     if (!counting) return;
     const timer = setInterval(() => setTick((n) => n + 1), CONFIRM_REDRAW_MS);

@@ -183,7 +183,7 @@ describe("ReportPage", () => {
     expect(count).toBe(0);
   });
 
-  it("files a report on a user given by the address and leaves for the safety page", async () => {
+  it("files a report on a user given by the address once, however often it is tapped, and leaves for the safety page", async () => {
     await signInWith(buyer.email, buyer.password);
     const tunde = await serviceClient(backend()).from("users").select("id").eq("username", "tunde").single();
     const seller = tunde.data?.id as string;
@@ -194,6 +194,9 @@ describe("ReportPage", () => {
     expect(
       await screen.findByText("Report submitted. Our Trust & Safety team will review it."),
     ).toBeInTheDocument();
+    const submit = screen.getByRole("button", { name: /Submitting Report/ });
+    expect(submit).toBeDisabled();
+    await userEvent.click(submit);
     await waitFor(() => expect(current()).toBe("/safety"), { timeout: 3_000 });
     const { data } = await serviceClient(backend())
       .from("user_reports")

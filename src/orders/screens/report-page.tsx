@@ -62,15 +62,19 @@ function useReportPage() {
         details,
         snapshot: snapshot.data,
       });
-      showToast("Report submitted. Our Trust & Safety team will review it.", "success");
-      setTimeout(() => navigate(ref ? "/messages" : "/safety"), REPORT_LEAVE_MS);
     } catch (failure) {
       const message =
         failure && typeof failure === "object" && "message" in failure ? String(failure.message) : "";
       showToast(message || "We could not submit your report. Please try again.", "error");
-    } finally {
       setBusy(false);
+      return;
     }
+    showToast("Report submitted. Our Trust & Safety team will review it.", "success");
+    // The button stays off until the page leaves, so a second tap cannot file the report twice.
+    setTimeout(() => {
+      navigate(ref ? "/messages" : "/safety");
+      setBusy(false);
+    }, REPORT_LEAVE_MS);
   };
 
   return {

@@ -121,13 +121,15 @@ export async function fetchSellerListings(
   return (data ?? []) as SellerListing[];
 }
 
-/** A tab's list; the limit is read at each fetch, so a raised limit applies to every later revalidation. */
+/**
+ * A tab's list; the limit is read at each fetch, so a raised limit applies to every later revalidation. A tab
+ * never shows another tab's rows while its own are on the way (or failed to come): each key has only its own.
+ */
 export function useSellerListings(uid: string | null | undefined, tab: SellerListTab | null, limit: number) {
   return useSWR(sellerProductsKey(uid, tab), ([, id, name]) => fetchSellerListings(id, name, limit), {
     revalidateOnFocus: false,
     revalidateOnReconnect: true,
     dedupingInterval: SELLER_PRODUCTS_DEDUPING_MS,
-    keepPreviousData: true,
   });
 }
 

@@ -2,7 +2,7 @@ import { createClient } from "@supabase/supabase-js";
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import { MODERATION_UNAVAILABLE, SUBMIT_MESSAGES } from "@/selling/model/listing-submission";
 import { supabase } from "@/shared/services/supabase";
-import { answerFunctions, json, signInNewUser } from "@/shared/test/backend-session";
+import { answerFunctions, createOtherUser, json, signInNewUser } from "@/shared/test/backend-session";
 import { submitProductAction, submitReviewAction } from "./submit-actions";
 
 const { url, serviceKey } = inject("backend");
@@ -208,16 +208,24 @@ describe("submitProductAction: edits and refusals", () => {
   });
 
   it("refuses to edit another user's listing and writes nothing", async () => {
-    const { data } = await admin
+    // A live listing of a seller of this file's own: other test files sell and edit whichever listings they
+    // made, so a row picked from all of them can change while this test compares it.
+    const otherSeller = await createOtherUser(`other${crypto.randomUUID().slice(0, 8)}`);
+    const { data: theirs, error } = await admin
       .from("products")
-      .select("id, title, updated_at")
-      .neq("seller_id", userId)
-      .eq("status", "ACTIVE")
-      .limit(1)
+      .insert({
+        seller_id: otherSeller,
+        title: "Their lamp",
+        university_id: university.toUpperCase(),
+        status: "ACTIVE",
+        base_price: 700,
+      })
+      .select("*")
       .single();
-    const result = await submitProductAction(form, { basePrice: 1 }, data?.id ?? null);
+    if (error) throw error;
+    const result = await submitProductAction(form, { basePrice: 1 }, theirs.id);
     expect(result).toEqual({ success: false, message: SUBMIT_MESSAGES.notFound });
-    expect(await storedRow(data?.id)).toMatchObject({ title: data?.title, updated_at: data?.updated_at });
+    expect(await storedRow(theirs.id)).toEqual(theirs);
   });
 
   it.each([

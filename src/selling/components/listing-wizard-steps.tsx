@@ -4,6 +4,7 @@ import { Link } from "wouter";
 import { LISTING_CATEGORIES } from "@/listings/model/categories";
 import {
   DELIVERY_AREA_OPTIONS,
+  hasKobo,
   LISTING_CONDITIONS,
   type ListingFormField,
   lastPriceTooHigh,
@@ -11,6 +12,7 @@ import {
   priceOf,
   QUANTITY_OPTIONS,
   SPECIFIED_CATEGORY,
+  WHOLE_NAIRA_MESSAGE,
   wizardFeePreview,
 } from "@/selling/model/listing-form";
 import { naira } from "@/shared/services/format";
@@ -224,6 +226,8 @@ export function PriceStep({ wizard, settings }: StepProps) {
   const { form, update } = wizard;
   const base = priceOf(form.basePrice);
   const tooHigh = form.allowNegotiation && lastPriceTooHigh(form);
+  const baseKobo = hasKobo(form.basePrice);
+  const lastKobo = form.allowNegotiation && hasKobo(form.lastPrice);
   return (
     <div className="space-y-5">
       <Field label="Your Base Price">
@@ -233,7 +237,9 @@ export function PriceStep({ wizard, settings }: StepProps) {
           onChange={(value) => update("basePrice", value)}
           placeholder="Set your item price"
           ariaLabel="Your Base Price"
+          invalid={baseKobo}
         />
+        {baseKobo && <p className="text-xs font-semibold text-red-600">{WHOLE_NAIRA_MESSAGE}</p>}
       </Field>
       {base > 0 && settings && <FeePreview base={base} settings={settings} />}
       <div className="flex items-center justify-between gap-4">
@@ -257,13 +263,14 @@ export function PriceStep({ wizard, settings }: StepProps) {
             onChange={(value) => update("lastPrice", value)}
             placeholder="Lowest price you'll accept"
             ariaLabel="Last Price"
-            invalid={tooHigh}
+            invalid={tooHigh || lastKobo}
           />
           {tooHigh && (
             <p className="text-xs font-semibold text-red-600">
               Last price can't be higher than your base price.
             </p>
           )}
+          {lastKobo && <p className="text-xs font-semibold text-red-600">{WHOLE_NAIRA_MESSAGE}</p>}
         </Field>
       )}
       <div className="flex gap-3 rounded-2xl border border-orange-200 bg-orange-50 p-4 dark:border-orange-500/30 dark:bg-orange-500/10">

@@ -74,11 +74,11 @@ function WizardFooter({ wizard }: { wizard: ListingWizardState }) {
   );
 }
 
-/** The five-step form that posts, edits or drafts a listing. */
+/** The five-step form that posts, edits or drafts a listing; one readable column on a wide screen. */
 export function ListingWizard({ wizard, settings, showNotice }: ListingWizardProps) {
   const StepView = WIZARD_STEP_VIEWS[wizard.step - 1];
   return (
-    <div className="relative space-y-5">
+    <div className="relative mx-auto w-full max-w-2xl space-y-5">
       <WizardProgress wizard={wizard} />
       <div
         key={wizard.step}

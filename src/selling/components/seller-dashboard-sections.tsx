@@ -1,6 +1,7 @@
 import { alertCircleOutline, chatbubblesOutline } from "ionicons/icons";
 import { type RefObject, useEffect, useRef } from "react";
 import { Link } from "wouter";
+import { CARD_GRID_COLUMNS } from "@/listings/components/feed-grid";
 import { ProductCard } from "@/listings/components/product-card";
 import type { SellerListing, SellerOverview } from "@/selling/api/seller-listings";
 import {
@@ -179,7 +180,7 @@ export function SellerList({
   }
   return (
     <div className="space-y-4">
-      <div data-testid="seller-listing-grid" className="grid grid-cols-2 gap-3">
+      <div data-testid="seller-listing-grid" className={`grid gap-3 ${CARD_GRID_COLUMNS}`}>
         {rows.map((row) => (
           <ProductCard
             key={row.id}

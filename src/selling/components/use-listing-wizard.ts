@@ -3,6 +3,7 @@ import { submitProductAction } from "@/selling/api/submit-actions";
 import {
   draftStorageKey,
   EMPTY_LISTING_FORM,
+  isBlankForm,
   isFormComplete,
   LEGACY_DRAFT_KEY,
   type ListingDraft,
@@ -12,6 +13,7 @@ import {
   parseListingDraft,
   priceOf,
   stepMove,
+  type WizardSnapshot,
 } from "@/selling/model/listing-form";
 import { type SellerTab, tabForStatus } from "@/selling/model/seller-dashboard";
 import type { InstitutionSettings } from "@/shared/services/institutions";
@@ -61,6 +63,8 @@ export function useListingWizard(host: WizardHost) {
   const [busy, setBusy] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [savedAt, setSavedAt] = useState<number | null>(null);
+  // The new listing that was half filled when an edit began; it comes back when the edit ends.
+  const [setAside, setSetAside] = useState<WizardSnapshot | null>(null);
   const busyRef = useRef(false);
   const restoredFor = useRef<string | null>(null);
   const skipNextSave = useRef(false);
@@ -68,6 +72,13 @@ export function useListingWizard(host: WizardHost) {
   const listingLoaded = useRef(false);
   const hostRef = useRef(host);
   hostRef.current = host;
+  // What the seller sees, for the callbacks that keep their identity across renders.
+  const shown = useRef({
+    snapshot: { formData: form, step, acceptedTerms } as WizardSnapshot,
+    editingId,
+    setAside,
+  });
+  shown.current = { snapshot: { formData: form, step, acceptedTerms }, editingId, setAside };
 
   // Restore, once per user, before the autosave writes anything for that user.
   useEffect(() => {
@@ -77,13 +88,22 @@ export function useListingWizard(host: WizardHost) {
     const draft = parseListingDraft(storageRead(draftStorageKey(uid)), uid);
     const loadedFirst = listingLoaded.current;
     listingLoaded.current = false;
-    if (!draft || loadedFirst) return;
+    if (!draft) return;
+    if (loadedFirst) {
+      // The listing opened meanwhile stays in the form; a stored new listing waits beside it.
+      const waiting = draft.editingProductId ? draft.setAside : draft;
+      if (!waiting || isBlankForm(waiting.formData)) return;
+      skipNextSave.current = true;
+      setSetAside({ formData: waiting.formData, step: waiting.step, acceptedTerms: waiting.acceptedTerms });
+      return;
+    }
     // The autosave of this same commit would still hold the state before the restore.
     skipNextSave.current = true;
     setForm(draft.formData);
     setStep(draft.step);
     setAcceptedTerms(draft.acceptedTerms);
     setEditingId(draft.editingProductId);
+    setSetAside(draft.setAside);
   }, [uid]);
 
   useEffect(() => {
@@ -92,14 +112,21 @@ export function useListingWizard(host: WizardHost) {
       skipNextSave.current = false;
       return;
     }
-    const draft: ListingDraft = { formData: form, step, acceptedTerms, editingProductId: editingId, uid };
+    const draft: ListingDraft = {
+      formData: form,
+      step,
+      acceptedTerms,
+      editingProductId: editingId,
+      uid,
+      setAside,
+    };
     try {
       localStorage.setItem(draftStorageKey(uid), JSON.stringify(draft));
     } catch {
       return;
     }
     setSavedAt(Date.now());
-  }, [form, step, acceptedTerms, editingId, uid]);
+  }, [form, step, acceptedTerms, editingId, uid, setAside]);
 
   const update = useCallback(<K extends keyof ListingFormData>(field: K, value: ListingFormData[K]) => {
     setForm((current) => ({ ...current, [field]: value }));
@@ -117,20 +144,37 @@ export function useListingWizard(host: WizardHost) {
     setStep(move.step);
   };
 
+  /**
+   * Ends an edit or a finished listing: the new listing set aside when an edit began comes back where the seller
+   * left it (and the autosave keeps it); without one the form is emptied and the stored draft removed.
+   */
   const resetListingWizard = useCallback(() => {
     setEditingId(null);
+    setShowMissing(false);
+    const waiting = shown.current.setAside;
+    if (waiting) {
+      setSetAside(null);
+      setForm(waiting.formData);
+      setStep(waiting.step);
+      setAcceptedTerms(waiting.acceptedTerms);
+      return;
+    }
     setStep(1);
     setForm(EMPTY_LISTING_FORM);
     setAcceptedTerms(false);
-    setShowMissing(false);
     storageRemove(LEGACY_DRAFT_KEY);
     const current = hostRef.current.uid;
     if (current) storageRemove(draftStorageKey(current));
   }, []);
 
-  /** Opens one of the seller's listings for editing: terms unchecked, from step 1. */
+  /**
+   * Opens one of the seller's listings for editing: terms unchecked, from step 1. A new listing in progress is
+   * set aside, not dropped; an edit replaced by another one keeps what was set aside before it.
+   */
   const loadListing = useCallback((row: ProductRecord) => {
     listingLoaded.current = true;
+    const current = shown.current;
+    if (!current.editingId && !isBlankForm(current.snapshot.formData)) setSetAside(current.snapshot);
     setEditingId(row.id);
     setForm(listingToFormData(row));
     setAcceptedTerms(false);

@@ -3,11 +3,12 @@ import { useSWRConfig } from "swr";
 import { useLocation } from "wouter";
 import { boostHistoryKey, sponsorableListingsKey } from "@/selling/api/sponsorships";
 import {
-  onlineOutcomeMessage,
+  onlineOutcomeToast,
   SPONSOR_MESSAGES,
   type SponsorableListing,
   type SponsorMethod,
   sponsoredToast,
+  sponsorshipKeys,
 } from "@/selling/model/sponsorship";
 import { GATEWAY_API_KEY, GATEWAY_CONTRACT_CODE } from "@/shared/services/config";
 import {
@@ -55,6 +56,7 @@ export function useSponsorshipPayment(userId: string | null | undefined, pinSet:
       const reply = await postFeeFunction<{ success: boolean }>("sponsor-listing", token, {
         product_id: listing.id,
         pin,
+        idempotencyKey: sponsorshipKeys.take({ productId: listing.id }),
       });
       if (!reply.ok || reply.body?.success !== true) {
         if (reply.body?.error === "insufficient") {
@@ -64,6 +66,7 @@ export function useSponsorshipPayment(userId: string | null | undefined, pinSet:
         }
         throw new Refusal(feeReplyError(reply.body, SPONSOR_MESSAGES.failed));
       }
+      sponsorshipKeys.drop();
       await refreshLists();
       showGlobalToast(sponsoredToast(listing.title));
     } catch (error) {
@@ -120,7 +123,10 @@ export function useSponsorshipPayment(userId: string | null | undefined, pinSet:
       showGlobalToast(sponsoredToast(listing.title));
       return;
     }
-    showGlobalToast(onlineOutcomeMessage(outcome), "error");
+    // The listing went (sold or taken down) while the payment ran: it leaves the list of sponsorable ones.
+    if (outcome === "refunded") await refreshLists();
+    const toast = onlineOutcomeToast(outcome);
+    showGlobalToast(toast.message, toast.type);
   }
 
   /** A card's button: the wallet way asks first; the online way starts at once and keeps the card busy. */

@@ -3,6 +3,7 @@ import {
   draftStorageKey,
   EMPTY_LISTING_FORM,
   formatNairaInput,
+  isBlankForm,
   isFormComplete,
   type ListingFormData,
   listingToFormData,
@@ -119,6 +120,10 @@ describe("isFormComplete", () => {
     ["negotiation without a last price", { allowNegotiation: true }, true, true, false],
     ["a last price equal to the base", { allowNegotiation: true, lastPrice: "5000" }, true, true, true],
     ["a last price above the base", { allowNegotiation: true, lastPrice: "5000.01" }, true, true, false],
+    ["a price with kobo", { basePrice: "1500.50" }, true, true, false],
+    ["a price ending in a full stop", { basePrice: "1500." }, true, true, true],
+    ["a last price with kobo", { allowNegotiation: true, lastPrice: "4999.5" }, true, true, false],
+    ["kobo in a last price left unused", { allowNegotiation: false, lastPrice: "4999.5" }, true, true, true],
     ["Gadgets without specifications", { category: "Gadgets" }, true, true, false],
     ["delivery without an area", { deliveryAvailable: true }, true, true, false],
     ["no photo", { images: [] }, true, true, false],
@@ -184,7 +189,32 @@ describe("parseListingDraft", () => {
       acceptedTerms: false,
       editingProductId: "p1",
       uid: "u1",
+      setAside: null,
     });
     expect(draftStorageKey("u1")).toBe("zelto-seller-draft:u1");
+  });
+
+  it.each([
+    ["an edit", "p1", { formData: { title: "Bike" }, step: 7 }, { ...EMPTY_LISTING_FORM, title: "Bike" }],
+    ["an edit with an unreadable one", "p1", { formData: "Bike", step: 2 }, null],
+    ["a new listing, which has none", null, { formData: { title: "Bike" }, step: 2 }, null],
+  ])("reads the listing set aside by %s", (_, editingProductId, setAside, formData) => {
+    const draft = parseListingDraft(
+      stored({ formData: { title: "Fan" }, editingProductId, uid: "u1", setAside }),
+      "u1",
+    );
+    expect(draft?.setAside).toEqual(formData && { formData, step: 1, acceptedTerms: false });
+  });
+});
+
+describe("isBlankForm", () => {
+  it.each([
+    ["the empty form", EMPTY_LISTING_FORM, true],
+    ["blanks only", { ...EMPTY_LISTING_FORM, title: "  ", location: "\n" }, true],
+    ["a location", { ...EMPTY_LISTING_FORM, location: "Gate" }, false],
+    ["a photo", { ...EMPTY_LISTING_FORM, images: ["a.jpg"] }, false],
+    ["delivery switched on", { ...EMPTY_LISTING_FORM, deliveryAvailable: true }, false],
+  ])("%s counts as blank: %s", (_, form, blank) => {
+    expect(isBlankForm(form)).toBe(blank);
   });
 });

@@ -121,7 +121,17 @@ export function priceOf(value: string): number {
   return value.trim() !== "" && Number.isFinite(number) ? number : 0;
 }
 
-/** The seller may submit: every step answered, a valid price and last price, and the terms accepted. */
+/**
+ * Prices are whole naira: an order's fees, total and payout are whole naira, so a price with kobo could be
+ * posted but never bought. The field still takes a full stop as typed, and says why it is refused.
+ */
+export const WHOLE_NAIRA_MESSAGE =
+  "Enter whole naira, without kobo: payments on Zelto are made in whole naira.";
+
+/** A price field holding kobo, which the listing cannot be sold at. */
+export const hasKobo = (value: string) => !Number.isInteger(priceOf(value));
+
+/** The seller may submit: every step answered, valid whole-naira prices, and the terms accepted. */
 export function isFormComplete(
   form: ListingFormData,
   acceptedTerms: boolean,
@@ -132,10 +142,10 @@ export function isFormComplete(
     if (missingFieldsForStep(step, form).length > 0) return false;
   }
   const base = priceOf(form.basePrice);
-  if (base <= 0) return false;
+  if (base <= 0 || hasKobo(form.basePrice)) return false;
   if (!form.allowNegotiation) return true;
   const last = priceOf(form.lastPrice);
-  return last > 0 && last <= base;
+  return last > 0 && last <= base && !hasKobo(form.lastPrice);
 }
 
 /** The last price is refused under its field once both prices are set and it is above the base. */
@@ -213,17 +223,48 @@ export function wizardFeePreview(base: number, settings: InstitutionSettings): W
   };
 }
 
-/** What the wizard keeps in local storage while the seller works. */
-export interface ListingDraft {
+/** Where the seller stands in the wizard: the form, the step and the terms flag. */
+export interface WizardSnapshot {
   formData: ListingFormData;
   step: number;
   acceptedTerms: boolean;
+}
+
+/**
+ * What the wizard keeps in local storage while the seller works. While one of the seller's listings is being
+ * edited, `setAside` holds the new listing that was half filled when the edit began, to come back when it ends.
+ */
+export interface ListingDraft extends WizardSnapshot {
   editingProductId: string | null;
   uid: string;
+  setAside: WizardSnapshot | null;
 }
 
 export const LEGACY_DRAFT_KEY = "zelto-seller-draft";
 export const draftStorageKey = (uid: string) => `${LEGACY_DRAFT_KEY}:${uid}`;
+
+/** Whether the seller has put nothing into the form yet (blank texts count as nothing). */
+export function isBlankForm(form: ListingFormData): boolean {
+  return (Object.keys(EMPTY_LISTING_FORM) as ListingFormField[]).every((field) => {
+    const value = form[field];
+    if (typeof value === "string") return value.trim() === "";
+    if (Array.isArray(value)) return value.length === 0;
+    return value === EMPTY_LISTING_FORM[field];
+  });
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  Boolean(value) && typeof value === "object" && !Array.isArray(value);
+
+function parseSnapshot(value: Record<string, unknown>): WizardSnapshot | null {
+  const { formData, step } = value;
+  if (!isObject(formData)) return null;
+  return {
+    formData: { ...EMPTY_LISTING_FORM, ...(formData as Partial<ListingFormData>) },
+    step: typeof step === "number" && Number.isInteger(step) && step >= 1 && step <= WIZARD_STEPS ? step : 1,
+    acceptedTerms: value.acceptedTerms === true,
+  };
+}
 
 /** A stored draft as the wizard restores it; null when it is missing, unreadable or someone else's. */
 export function parseListingDraft(stored: string | null, uid: string): ListingDraft | null {
@@ -234,17 +275,12 @@ export function parseListingDraft(stored: string | null, uid: string): ListingDr
   } catch {
     return null;
   }
-  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
-  const draft = value as Record<string, unknown>;
-  const formData = draft.formData;
-  if (!formData || typeof formData !== "object" || Array.isArray(formData)) return null;
-  if (draft.uid !== undefined && draft.uid !== uid) return null;
-  const step = draft.step;
-  return {
-    formData: { ...EMPTY_LISTING_FORM, ...(formData as Partial<ListingFormData>) },
-    step: typeof step === "number" && Number.isInteger(step) && step >= 1 && step <= WIZARD_STEPS ? step : 1,
-    acceptedTerms: draft.acceptedTerms === true,
-    editingProductId: typeof draft.editingProductId === "string" ? draft.editingProductId : null,
-    uid,
-  };
+  if (!isObject(value)) return null;
+  if (value.uid !== undefined && value.uid !== uid) return null;
+  const snapshot = parseSnapshot(value);
+  if (!snapshot) return null;
+  const editingProductId = typeof value.editingProductId === "string" ? value.editingProductId : null;
+  // Only an edit has a new listing set aside.
+  const setAside = editingProductId && isObject(value.setAside) ? parseSnapshot(value.setAside) : null;
+  return { ...snapshot, editingProductId, uid, setAside };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InstitutionSettings } from "@/shared/services/institutions";
+import { WHOLE_NAIRA_MESSAGE } from "./listing-form";
 import {
   decisionFromReply,
   listingPriceFields,
@@ -82,6 +83,9 @@ describe("normalizeListing and listingProblem", () => {
     ["draft with only a title", { title: "Lamp" }, { basePrice: undefined }, true, null],
     ["draft without a title", { ...form, title: " " }, { basePrice: 5 }, true, SUBMIT_MESSAGES.draftTitle],
     ["price checked before texts", { title: "" }, { basePrice: -1 }, false, SUBMIT_MESSAGES.price],
+    ["a price with kobo", form, { basePrice: 1500.5 }, false, WHOLE_NAIRA_MESSAGE],
+    ["a last price with kobo", form, { basePrice: 1500, lastPrice: 999.99 }, false, WHOLE_NAIRA_MESSAGE],
+    ["a draft priced with kobo", { title: "Lamp" }, { basePrice: 0.5 }, true, WHOLE_NAIRA_MESSAGE],
   ])("%s", (_name, input, prices, asDraft, problem) => {
     expect(listingProblem(normalizeListing(input, prices, asDraft), asDraft)).toBe(problem);
   });

@@ -1,6 +1,7 @@
 import { calcFees } from "@/shared/services/fees";
 import type { InstitutionSettings } from "@/shared/services/institutions";
 import type { DeliveryArea, ListingStatus, ModerationDecision } from "@/shared/services/product-record";
+import { WHOLE_NAIRA_MESSAGE } from "./listing-form";
 
 /** What the submit action reads of the listing wizard's form; its price fields travel separately. */
 export interface SubmitListingForm {
@@ -79,11 +80,13 @@ export function normalizeListing(
 
 /** The first rule the listing breaks, as the message the seller sees; null when it may be written. */
 export function listingProblem(listing: NormalizedListing, asDraft: boolean): string | null {
-  if (asDraft) return listing.title === "" ? SUBMIT_MESSAGES.draftTitle : null;
+  const kobo = !Number.isInteger(listing.base) || (listing.last !== null && !Number.isInteger(listing.last));
+  if (asDraft) return listing.title === "" ? SUBMIT_MESSAGES.draftTitle : kobo ? WHOLE_NAIRA_MESSAGE : null;
   if (!(Number.isFinite(listing.base) && listing.base > 0)) return SUBMIT_MESSAGES.price;
   if (listing.last !== null && !(listing.last > 0 && listing.last <= listing.base)) {
     return SUBMIT_MESSAGES.lastPrice;
   }
+  if (kobo) return WHOLE_NAIRA_MESSAGE;
   if (listing.title === "" || listing.description === "" || listing.location === "") {
     return SUBMIT_MESSAGES.required;
   }

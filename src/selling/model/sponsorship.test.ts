@@ -37,6 +37,21 @@ describe("sponsorshipProgress", () => {
     ],
     ["a boost after now clamps to day 1 and 0 %", at(6), [at(1)], "Day 1 of 5", 0],
     ["an end in the past clamps to the last day", at(-1), [at(-8)], "Day 7 of 7", 100],
+    ["a week boosted today after one that lapsed long ago", at(7), [at(-59), at(0)], "Day 1 of 7", 0],
+    [
+      "two running boosts after a lapsed week",
+      at(11),
+      [at(-40), at(-3), at(-1)],
+      "Day 3 of 14",
+      (3 / 14) * 100,
+    ],
+    [
+      "a boost stamped a moment before the end it set",
+      at(7),
+      [at(-20), new Date(NOW - 2_000).toISOString()],
+      "Day 1 of 7",
+      0,
+    ],
   ])("%s", (_case, until, history, label, percent) => {
     const items = (history as (string | { product_id: string; created_at: string })[]).map((item) =>
       typeof item === "string" ? { product_id: "p1", created_at: item } : item,

@@ -1,4 +1,5 @@
 import type { FeeOutcome } from "@/shared/services/fee-payment";
+import { heldRequestKeys } from "@/shared/services/request-keys";
 
 export const SPONSORSHIP_FEE = 1_000;
 export const SPONSORSHIP_DAYS = 7;
@@ -52,9 +53,26 @@ export interface SponsorshipProgress {
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
+const WEEK_MS = SPONSORSHIP_DAYS * DAY_MS;
+/** A boost's time may trail the end it set by a moment (the two are stamped apart): within this it began. */
+const BOOST_CLOCK_SLACK_MS = 60_000;
+
 /**
- * How far an active sponsorship has run: from the listing's earliest boost in the history (else 7 days
- * before its end) to its end, in whole days; none when the end is not a date.
+ * When the listing's current sponsorship period began: every boost adds a week, to the running end or, once
+ * the sponsorship has lapsed, from the moment of the boost. Going back from the newest boost, the n-th one
+ * found the sponsorship ending n weeks before its end today; the first made when that had passed began the
+ * period, and earlier boosts belong to a lapsed one. Without such a boost, the earliest one in the history
+ * (which holds the newest 20), else a week before the end.
+ */
+function periodStart(end: number, boosts: number[]): number {
+  const newestFirst = [...boosts].sort((a, b) => b - a);
+  const began = newestFirst.find((at, i) => at >= end - (i + 1) * WEEK_MS - BOOST_CLOCK_SLACK_MS);
+  return began ?? newestFirst.at(-1) ?? end - WEEK_MS;
+}
+
+/**
+ * How far an active sponsorship has run: from the boost that began its current period to its end, in whole
+ * days; none when the end is not a date.
  */
 export function sponsorshipProgress(
   listing: Pick<SponsorableListing, "id" | "sponsored_until">,
@@ -63,11 +81,11 @@ export function sponsorshipProgress(
 ): SponsorshipProgress | null {
   const end = listing.sponsored_until ? Date.parse(listing.sponsored_until) : Number.NaN;
   if (!Number.isFinite(end)) return null;
-  const starts = history
+  const boosts = history
     .filter((item) => item.product_id === listing.id)
     .map((item) => Date.parse(item.created_at))
     .filter(Number.isFinite);
-  const start = starts.length > 0 ? Math.min(...starts) : end - SPONSORSHIP_DAYS * DAY_MS;
+  const start = periodStart(end, boosts);
   const totalDays = Math.max(1, Math.round((end - start) / DAY_MS));
   const elapsed = (now - start) / DAY_MS;
   const day = clamp(Math.ceil(elapsed), 1, totalDays);
@@ -105,10 +123,35 @@ export const SPONSOR_MESSAGES = {
   pinSetFailed: "Failed to set PIN",
 } as const;
 
+export const SPONSORSHIP_KEY_STORAGE = "zelto_sponsorship_key";
+
+/**
+ * The key of a wallet sponsorship of one listing, held until it is paid: a retry after a lost answer (also
+ * after leaving the page) repeats it, so the backend charges once and adds one week; the next sponsorship
+ * of the listing, once this one is paid, gets a fresh key.
+ */
+export const sponsorshipKeys = heldRequestKeys<{ productId: string }>(
+  SPONSORSHIP_KEY_STORAGE,
+  (a, b) => a.productId === b.productId,
+);
+
 export const sponsoredToast = (title: string) => `"${title}" is now sponsored for 7 days.`;
 
-/** The error toast of an online outcome other than paid. */
-export function onlineOutcomeMessage(outcome: Exclude<FeeOutcome, "paid">): string {
+/** The toast of an online outcome other than paid: an error, but for money that went back to the wallet. */
+export function onlineOutcomeToast(outcome: Exclude<FeeOutcome, "paid">): {
+  message: string;
+  type: "error" | "info";
+} {
+  if (outcome === "refunded") {
+    return {
+      message: "This listing can no longer be sponsored, so your payment was returned to your wallet.",
+      type: "info",
+    };
+  }
+  return { message: onlineOutcomeMessage(outcome), type: "error" };
+}
+
+function onlineOutcomeMessage(outcome: Exclude<FeeOutcome, "paid" | "refunded">): string {
   if (outcome === "cancelled") return "Payment cancelled. No charge was made.";
   if (outcome === "not_started") return "This payment never started. You can start a new one.";
   return "Payment not confirmed yet. Your listing will be sponsored once Monnify confirms it.";

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { SWRConfig } from "swr";
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { supabase } from "@/shared/services/supabase";
-import { signInNewUser } from "@/shared/test/backend-session";
+import { json, signInNewUser } from "@/shared/test/backend-session";
 import { GlobalToastHost } from "@/shared/ui/toast";
 import { SellerDashboardPage } from "./seller-dashboard-page";
 
@@ -27,6 +27,7 @@ let uid = "";
 let soldId = "";
 let draftId = "";
 let foreignId = "";
+let secondDraftId = "";
 
 beforeAll(async () => {
   ({ userId: uid } = await signInNewUser());
@@ -43,10 +44,18 @@ beforeAll(async () => {
         specific_location: "Hall 2",
       },
       { seller_id: others?.id, title: "Not yours", base_price: 100, status: "DRAFT" },
+      { seller_id: uid, title: "Live lamp", base_price: 2500, status: "ACTIVE" },
+      {
+        seller_id: uid,
+        title: "Desk to finish",
+        base_price: 9000,
+        status: "DRAFT",
+        specific_location: "Library",
+      },
     ])
     .select("id, title");
   if (rows.error) throw rows.error;
-  [soldId, draftId, foreignId] = rows.data.map((row) => row.id);
+  [soldId, draftId, foreignId, , secondDraftId] = rows.data.map((row) => row.id);
 });
 
 // Before each test as well as after: a dashboard still mounted while the last test's storage was cleared can
@@ -66,6 +75,43 @@ describe("the seller dashboard", () => {
     openDashboard(search);
     expect(await screen.findByText(title)).toBeInTheDocument();
     expect(chip(tab)).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("shows a tab's own rows only: a spinner until they come, and the error with a retry when they fail", async () => {
+    const realFetch = globalThis.fetch;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let soldFails = true;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const url = decodeURIComponent(input instanceof Request ? input.url : String(input));
+      if (soldFails && url.includes("/rest/v1/products?") && /status=in\.\("?SOLD"?\)/.test(url)) {
+        await held;
+        return json(500, { code: "XX000", message: "the database is down" });
+      }
+      return realFetch(input, init);
+    });
+    try {
+      openDashboard("?tab=Approved");
+      expect(await screen.findByText("Live lamp")).toBeInTheDocument();
+      fireEvent.click(chip("Sold"));
+      expect(await screen.findByRole("img", { name: "Refreshing" })).toBeInTheDocument();
+      expect(screen.queryByText("Live lamp")).toBeNull();
+      expect(screen.queryByText("Sold kettle")).toBeNull();
+
+      release();
+      expect(await screen.findByText("We couldn't load your listings.")).toBeInTheDocument();
+      expect(screen.queryByText("Live lamp")).toBeNull();
+      expect(screen.queryByText("Sold kettle")).toBeNull();
+
+      soldFails = false;
+      fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+      expect(await screen.findByText("Sold kettle")).toBeInTheDocument();
+      expect(screen.queryByText("Live lamp")).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("falls back from an unknown tab to the session's tab, then writes the tab into the address", async () => {
@@ -107,6 +153,62 @@ describe("the seller dashboard", () => {
     fireEvent.click(chip("Post Item"));
     expect(await screen.findByText("Step 1 of 5")).toBeInTheDocument();
     expect(screen.getByLabelText("Specific Location")).toHaveValue("");
+  });
+
+  // The page stack keeps the dashboard mounted while the seller opens a listing's insights and taps "Edit" there.
+  it("opens every listing a new edit key names while the page stays mounted, the same one again included", async () => {
+    openDashboard(`?edit=${draftId}`);
+    expect(await screen.findByText("Editing Item")).toBeInTheDocument();
+    expect(screen.getByLabelText("Specific Location")).toHaveValue("Hall 2");
+    await waitFor(() => expect(address()).not.toContain("edit="));
+
+    for (const [id, location] of [
+      [secondDraftId, "Library"],
+      [draftId, "Hall 2"],
+      [draftId, "Hall 2"],
+    ]) {
+      fireEvent.change(screen.getByLabelText("Specific Location"), { target: { value: "Changed" } });
+      act(() => window.history.pushState(null, "", `/seller?edit=${id}`));
+      await waitFor(() => expect(screen.getByLabelText("Specific Location")).toHaveValue(location));
+      await waitFor(() => expect(address()).not.toContain("edit="));
+    }
+
+    act(() => window.history.pushState(null, "", `/seller?edit=${soldId}`));
+    expect(
+      await screen.findByText("This listing is already sold and can no longer be edited."),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(address()).toBe("/seller"));
+  });
+
+  it("keeps a half-filled new listing aside while another is edited, and brings it back when the edit ends", async () => {
+    const stored = () => JSON.parse(localStorage.getItem(`zelto-seller-draft:${uid}`) ?? "{}");
+    const first = openDashboard();
+    fireEvent.change(await screen.findByLabelText("Specific Location"), { target: { value: "Bus stop" } });
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    fireEvent.change(await screen.findByLabelText("Title of Listing"), { target: { value: "Half a bike" } });
+
+    act(() => window.history.pushState(null, "", `/seller?edit=${draftId}`));
+    expect(await screen.findByText("Editing Item")).toBeInTheDocument();
+    expect(screen.getByLabelText("Specific Location")).toHaveValue("Hall 2");
+    // Kept in the stored draft too, so a reload in the middle of the edit loses nothing either.
+    await waitFor(() => expect(stored().setAside?.formData.title).toBe("Half a bike"));
+    first.unmount();
+    openDashboard();
+    expect(await screen.findByText("Editing Item")).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: "Cancel Edit" }));
+    expect(await screen.findByText("Step 2 of 5")).toBeInTheDocument();
+    expect(screen.getByLabelText("Title of Listing")).toHaveValue("Half a bike");
+    await waitFor(() => expect(stored()).toMatchObject({ editingProductId: null, setAside: null, step: 2 }));
+
+    // Leaving "Post Item" during an edit ends it the same way.
+    act(() => window.history.pushState(null, "", `/seller?edit=${secondDraftId}`));
+    await waitFor(() => expect(screen.getByLabelText("Specific Location")).toHaveValue("Library"));
+    fireEvent.click(chip("Draft"));
+    fireEvent.click(chip("Post Item"));
+    expect(await screen.findByText("Step 2 of 5")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByLabelText("Specific Location")).toHaveValue("Bus stop");
   });
 
   it("lets a listing opened from the address replace a stored draft", async () => {

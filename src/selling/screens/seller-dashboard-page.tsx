@@ -88,30 +88,41 @@ function useSignInBounce(uid: string | null | undefined) {
   }, [uid, navigate]);
 }
 
-/** A listing named by the address's `edit` key is opened in the wizard, once per visit. */
+/**
+ * A listing named by the address's `edit` key is opened in the wizard, each time the key names one: the page
+ * stack keeps the dashboard mounted, so a second "Edit" from another screen reaches this same page.
+ */
 function useEditFromAddress(
   loadListing: Parameters<typeof useSellerActions>[2],
   setTab: (tab: SellerTab) => void,
 ) {
   const search = useSearch();
   const [, navigate] = useLocation();
-  const done = useRef(false);
+  // The `edit` value being handled; cleared once the address no longer carries one, so the same listing can be
+  // asked for again.
+  const handling = useRef<string | null>(null);
   useEffect(() => {
     const id = new URLSearchParams(search).get("edit");
-    if (!id || done.current) return;
-    done.current = true;
+    if (!id) {
+      handling.current = null;
+      return;
+    }
+    if (handling.current === id) return;
+    handling.current = id;
     void (async () => {
       const { data } = await supabase.auth.getSession();
       const uid = data.session?.user?.id;
       if (!uid) return;
       // Another seller's id or a missing row changes nothing, not even the address.
       const found = await editableListing(uid, id);
-      if (found.kind === "missing") return;
+      // A newer `edit` came meanwhile: that one is opened instead.
+      if (found.kind === "missing" || handling.current !== id) return;
       if (found.kind === "ok") {
         loadListing(found.row);
         setTab(POST_ITEM_TAB);
       }
-      navigate("/seller", { replace: true });
+      // Not once the seller has moved on to another page: the address is that page's now.
+      if (window.location.pathname === "/seller") navigate("/seller", { replace: true });
     })();
   }, [search, loadListing, setTab, navigate]);
 }

@@ -15,11 +15,16 @@ configure({ asyncUtilTimeout: 5_000 });
 vi.setConfig({ testTimeout: 30_000 });
 
 /** The in-page gateway sheet: the test decides whether the payer pays or closes it, at the sandbox itself. */
-const gatewaySheet = vi.hoisted(() => ({ action: "pay" as "pay" | "close" }));
+const gatewaySheet = vi.hoisted(() => ({
+  action: "pay" as "pay" | "close",
+  /** What happens elsewhere while the sheet is open. */
+  meanwhile: null as null | (() => Promise<unknown>),
+}));
 vi.mock("@/shared/services/gateway-checkout", async (original) => ({
   ...(await original<typeof import("@/shared/services/gateway-checkout")>()),
   payWithMonnify: async ({ reference }: { reference: string }) => {
     const { url: backendUrl } = inject("backend");
+    await gatewaySheet.meanwhile?.();
     await fetch(
       `${backendUrl}/gateway/sandbox/payments/${encodeURIComponent(reference)}/${gatewaySheet.action}`,
       {
@@ -92,6 +97,7 @@ const walletLoaded = (userId: string) =>
 
 beforeEach(() => {
   gatewaySheet.action = "pay";
+  gatewaySheet.meanwhile = null;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -190,6 +196,41 @@ describe("the sponsorships page", () => {
     ).toBeEnabled();
   });
 
+  it("repeats its key after an answer was lost, so the retry is charged once and adds one week", async () => {
+    const userId = await seller(3_000, true);
+    const id = await addListing(userId, "Lost answer lamp");
+    openPage();
+    fireEvent.click(await screen.findByRole("button", { name: "Sponsor · ₦1,000 / 7 days" }));
+    await walletLoaded(userId);
+    const send = globalThis.fetch;
+    const keys: unknown[] = [];
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const response = await send(input, init);
+      if (!String(input).includes("/functions/v1/sponsor-listing")) return response;
+      keys.push(JSON.parse(String(init?.body)).idempotencyKey);
+      // The first answer is lost on the way back, after the backend has charged.
+      if (keys.length === 1) throw new TypeError("Failed to fetch");
+      return response;
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    typePin("1234");
+    expect(
+      await screen.findByText("No internet connection. Check your network and try again."),
+    ).toBeInTheDocument();
+    fireEvent.click(
+      within(card("Lost answer lamp")).getByRole("button", { name: /^(Sponsor|Extend) · ₦1,000/ }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    typePin("1234");
+    expect(await screen.findByText('"Lost answer lamp" is now sponsored for 7 days.')).toBeInTheDocument();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const { data: wallet } = await admin.from("wallets").select("balance").eq("user_id", userId).single();
+    expect(wallet?.balance).toBe(2_000);
+    const { data: product } = await admin.from("products").select("sponsored_until").eq("id", id).single();
+    expect(Date.parse(product?.sponsored_until) - Date.now()).toBeLessThan(7 * DAY_MS + 60_000);
+  });
+
   it("sends a seller whose wallet holds less than the fee to the wallet", async () => {
     const userId = await seller(500, true);
     await addListing(userId, "Poor lamp");
@@ -221,6 +262,25 @@ describe("the sponsorships page", () => {
     fireEvent.click(screen.getByRole("button", { name: "Sponsor · ₦1,000 / 7 days" }));
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(await screen.findByText("Enter Transaction PIN")).toBeInTheDocument();
+  });
+
+  it("says the money went back to the wallet when the listing sold while the online payment ran", async () => {
+    const userId = await seller(0, false);
+    const id = await addListing(userId, "Sold meanwhile lamp");
+    gatewaySheet.meanwhile = async () => admin.from("products").update({ status: "SOLD" }).eq("id", id);
+    openPage();
+    await screen.findByRole("button", { name: "Sponsor · ₦1,000 / 7 days" });
+    fireEvent.click(screen.getByRole("button", { name: "Pay ₦1,015 with Monnify" }));
+    fireEvent.click(screen.getByRole("button", { name: "Sponsor · ₦1,015 / 7 days" }));
+    expect(
+      await screen.findByText(
+        "This listing can no longer be sponsored, so your payment was returned to your wallet.",
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('"Sold meanwhile lamp" is now sponsored for 7 days.')).toBeNull();
+    expect(await screen.findByText("No active listings yet")).toBeInTheDocument();
+    const { data: wallet } = await admin.from("wallets").select("balance").eq("user_id", userId).single();
+    expect(wallet?.balance).toBe(1_015);
   });
 
   it.each([

@@ -5,6 +5,8 @@ import { supabase } from "./supabase";
 /** What `monnify-fee-reconcile` answers; none of the four true means not decided yet. */
 export interface FeeReconcileReply {
   paid?: boolean;
+  /** With `paid`: what the fee was for could no longer be had, and the payment went back to the wallet. */
+  refunded?: boolean;
   cancelled?: boolean;
   not_started?: boolean;
   dead?: boolean;
@@ -83,10 +85,14 @@ export async function reconcileFeePayment(
   return null;
 }
 
-export type FeeOutcome = "paid" | "cancelled" | "not_started" | "unconfirmed";
+export type FeeOutcome = "paid" | "refunded" | "cancelled" | "not_started" | "unconfirmed";
 
-/** What a reconcile's answer means to the payer: `dead` and no decision both read as not confirmed yet. */
+/**
+ * What a reconcile's answer means to the payer: a payment that was taken but returned to the wallet is no
+ * success; `dead` and no decision both read as not confirmed yet.
+ */
 export function feeOutcomeOf(reply: FeeReconcileReply | null): FeeOutcome {
+  if (reply?.paid && reply.refunded === true) return "refunded";
   if (reply?.paid) return "paid";
   if (reply?.cancelled) return "cancelled";
   if (reply?.not_started) return "not_started";

@@ -132,4 +132,22 @@ describe("VerifyEmailGate", () => {
     expect(location.history).toHaveLength(1);
     expect((await supabase.auth.getSession()).data.session).toBeNull();
   });
+
+  it("Sign out without a reply says so and keeps the gate and the session", async () => {
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) =>
+      String(input instanceof Request ? input.url : input).includes("/auth/v1/logout")
+        ? Promise.reject(new TypeError("Failed to fetch"))
+        : realFetch(input, init),
+    );
+    storeUnverifiedSession();
+    const location = renderGate("stored@test.local");
+    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    expect(
+      await screen.findByText("Could not reach the server. Check your connection and try again."),
+    ).toBeInTheDocument();
+    expect(location.history).toEqual(["/wallet"]);
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
+    expect((await supabase.auth.getSession()).data.session).not.toBeNull();
+  });
 });

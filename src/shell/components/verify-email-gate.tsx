@@ -80,7 +80,16 @@ function useGateActions(email: string) {
   const signOut = async () => {
     setSigningOut(true);
     try {
-      await supabase.auth.signOut();
+      // The client answers a failed sign-out (offline, say) with an error and keeps the session: the gate
+      // stays, as the drawer's sign-out does, and says why instead of flashing /login and coming back.
+      const { error } = await supabase.auth.signOut();
+      if (error) {
+        showGlobalToast(
+          isAuthRetryableFetchError(error) ? SERVER_UNREACHABLE : error.message || SERVER_UNREACHABLE,
+          "error",
+        );
+        return;
+      }
       navigate("/login", { replace: true });
     } catch {
       showGlobalToast(SERVER_UNREACHABLE, "error");

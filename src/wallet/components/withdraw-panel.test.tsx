@@ -82,7 +82,7 @@ afterEach(async () => {
 });
 
 describe("WithdrawPanel", () => {
-  it("repeats the key after a lost answer, also across a closed panel, so the payout happens once", async () => {
+  it("repeats the key after a lost answer, also across a closed panel, so the payout happens once and says so", async () => {
     const buyer = await createFundedBuyer(backend(), "lostanswer", 10_000);
     await fetch(`${backend().url}/functions/v1/manage-pin`, {
       method: "POST",
@@ -105,9 +105,11 @@ describe("WithdrawPanel", () => {
       within(await fillForm("2,500.00")).getByRole("button", { name: "Process Withdrawal" }),
     );
     await typePin("1357");
+    // The answer is the earlier request's, and says so rather than announcing a new withdrawal.
     await screen.findByText(
-      "Withdrawal submitted, payment will be received in your bank within 12 to 24 hours.",
+      "This withdrawal was already submitted: this is the receipt of your earlier request, and nothing was sent again.",
     );
+    expect(screen.queryByText(/^Withdrawal submitted/)).toBeNull();
     expect(bodies).toHaveLength(2);
     expect(bodies[1].idempotencyKey).toBe(bodies[0].idempotencyKey);
     expect(await walletBalance(backend(), buyer.id)).toBe(7_500);

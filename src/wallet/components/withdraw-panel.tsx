@@ -210,7 +210,9 @@ export function WithdrawPanel({ wallet, onClosed, onCompleted }: WithdrawPanelPr
           <div>
             <ReceiptView tx={flow.result} />
             <p className="px-5 pb-6 text-center text-sm text-neutral-500">
-              Withdrawal submitted, payment will be received in your bank within 12 to 24 hours.
+              {flow.repeated
+                ? "This withdrawal was already submitted: this is the receipt of your earlier request, and nothing was sent again."
+                : "Withdrawal submitted, payment will be received in your bank within 12 to 24 hours."}
             </p>
           </div>
         )}

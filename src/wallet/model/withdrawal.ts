@@ -1,4 +1,5 @@
 import { NO_INTERNET_MESSAGE } from "@/shared/services/edge";
+import { heldRequestKeys } from "@/shared/services/request-keys";
 
 export const MIN_WITHDRAWAL = 100;
 export const MAX_WITHDRAWAL = 500_000;
@@ -103,53 +104,13 @@ export interface WithdrawalForm {
 
 export const WITHDRAWAL_KEY_STORAGE = "zelto_withdrawal_key";
 
-type HeldKey = WithdrawalForm & { key: string };
-
-/** The copy for a device whose session storage refuses writes, so the key still outlives the panel. */
-let memoryKey: HeldKey | null = null;
-
 const sameForm = (a: WithdrawalForm, b: WithdrawalForm) =>
   amountOf(a.amount) === amountOf(b.amount) &&
   a.bankCode === b.bankCode &&
   a.accountNumber === b.accountNumber;
 
 /**
- * The idempotency key of a withdrawal, kept in session storage until a definite answer: it survives closing
- * the panel, so a retry after a lost answer repeats the first key and can never pay out twice; any other
- * form gets a fresh key.
+ * The idempotency key of a withdrawal, held until a definite answer, also across closing the panel: a retry
+ * after a lost answer can never pay out twice; any other form gets a fresh key.
  */
-export const withdrawalKeys = {
-  held(form: WithdrawalForm, storage: Storage = sessionStorage): string | null {
-    let stored: HeldKey | null = memoryKey;
-    try {
-      stored = (JSON.parse(storage.getItem(WITHDRAWAL_KEY_STORAGE) ?? "null") as HeldKey | null) ?? memoryKey;
-    } catch {
-      // An unreadable store leaves the copy in memory.
-    }
-    return stored && typeof stored.key === "string" && sameForm(stored, form) ? stored.key : null;
-  },
-  take(
-    form: WithdrawalForm,
-    storage: Storage = sessionStorage,
-    make: () => string = () => crypto.randomUUID(),
-  ): string {
-    const held = withdrawalKeys.held(form, storage);
-    if (held) return held;
-    const key = make();
-    memoryKey = { ...form, key };
-    try {
-      storage.setItem(WITHDRAWAL_KEY_STORAGE, JSON.stringify({ ...form, key }));
-    } catch {
-      // Without storage the key lives in memory only for this attempt.
-    }
-    return key;
-  },
-  drop(storage: Storage = sessionStorage): void {
-    memoryKey = null;
-    try {
-      storage.removeItem(WITHDRAWAL_KEY_STORAGE);
-    } catch {
-      // Nothing was stored.
-    }
-  },
-};
+export const withdrawalKeys = heldRequestKeys<WithdrawalForm>(WITHDRAWAL_KEY_STORAGE, sameForm);

@@ -23,6 +23,8 @@ export const PIN_COMPLETE_DELAY_MS = 180;
 interface WithdrawalReply {
   status?: string;
   transaction?: WalletTransaction & { status?: string };
+  /** The answer came from an earlier request under the same key: nothing was paid out again. */
+  repeated?: boolean;
 }
 
 const REFUSED = ["failed", "cancelled"];
@@ -42,6 +44,7 @@ export function useWithdrawal(wallet: WalletRecord, onCompleted: () => void) {
   const [firstPin, setFirstPin] = useState("");
   const [processing, setProcessing] = useState(false);
   const [result, setResult] = useState<WalletTransaction | null>(null);
+  const [repeated, setRepeated] = useState(false);
   const processingRef = useRef(false);
   const completeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(completeTimer.current), []);
@@ -111,6 +114,7 @@ export function useWithdrawal(wallet: WalletRecord, onCompleted: () => void) {
         return;
       }
       setResult(reply?.transaction ?? receiptStandIn(idempotencyKey, status));
+      setRepeated(reply?.repeated === true);
       setStep("success");
       onCompleted();
     } catch (error) {
@@ -193,6 +197,7 @@ export function useWithdrawal(wallet: WalletRecord, onCompleted: () => void) {
     onBackspace,
     processing,
     result,
+    repeated,
     backToForm,
   };
 }
