@@ -8,6 +8,7 @@ import {
   reconcileFee,
   type SignedInUser,
   signedInUser,
+  uploadedPhoto,
 } from "./test-support";
 
 // Requests that race for one listing, one balance or one payment. The embedded database runs them one
@@ -207,8 +208,8 @@ describe("at once", () => {
     const documents = {
       kind: "verification",
       document_type: "id_card",
-      document_url: "https://cdn.example.test/verifications/doc.jpg",
-      selfie_url: "https://cdn.example.test/verifications/selfie.jpg",
+      document_url: await uploadedPhoto(backend),
+      selfie_url: await uploadedPhoto(backend),
     };
     const references: string[] = [];
     for (let i = 0; i < 2; i++) {
