@@ -87,7 +87,12 @@ class PostgresDatabase implements Database {
     private readonly pool: pg.Pool,
     private readonly config: pg.ClientConfig,
     private readonly afterClose: () => Promise<void>,
-  ) {}
+  ) {
+    // An idle connection the server dropped is replaced by the pool; its error must not end the process.
+    pool.on("error", (error) => {
+      if (!this.closing) console.error("[local-backend] an idle PostgreSQL connection failed:", error);
+    });
+  }
 
   async query<T>(sql: string, params?: unknown[]): Promise<Results<T>> {
     return toResults<T>(await this.pool.query(statement(sql, params)));
@@ -292,10 +297,7 @@ async function openPool(config: pg.ClientConfig, afterClose: () => Promise<void>
     ...config,
     types: { getTypeParser: (oid: number) => (value: string) => parse(parsers, oid, value) } as never,
   };
-  const pool = new pg.Pool({ ...withParsers, max: POOL_SIZE });
-  // An idle connection the server dropped is replaced by the pool; its error must not end the process.
-  pool.on("error", (error) => console.error("[local-backend] an idle PostgreSQL connection failed:", error));
-  return new PostgresDatabase(pool, withParsers, afterClose);
+  return new PostgresDatabase(new pg.Pool({ ...withParsers, max: POOL_SIZE }), withParsers, afterClose);
 }
 
 /** The database at `url`, kept as it is: its data survive the stand-in. */
