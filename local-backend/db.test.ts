@@ -109,6 +109,13 @@ describe(`the database on ${engine}`, () => {
       return "rolled back";
     });
     expect(answer).toBe("rolled back");
+    // A failed statement whose error was caught leaves the transaction aborted: it is never reported committed.
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query("insert into public.ledger values (4)");
+        await tx.query("select 1 / 0").catch(() => undefined);
+      }),
+    ).rejects.toMatchObject({ code: "25P02" });
     expect((await db.query("select id from public.ledger")).rows).toEqual([{ id: 1 }]);
   });
 

@@ -111,7 +111,16 @@ class PostgresDatabase implements Database {
       const result = await work(tx);
       if (!tx.closed) {
         tx.closed = true;
-        await client.query("commit");
+        const committed = await client.query("commit").catch((error: Error) => {
+          broken = error;
+          throw error;
+        });
+        // A statement that failed inside (its error caught) leaves nothing to commit: the server rolls back.
+        if (committed.command === "ROLLBACK") {
+          throw Object.assign(new Error("Transaction was rolled back instead of committed"), {
+            code: "25P02",
+          });
+        }
       }
       return result;
     } catch (error) {
