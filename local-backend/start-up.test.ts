@@ -26,8 +26,9 @@ async function data(): Promise<Data> {
   return made;
 }
 
+/** An unseeded stand-in on the data given: the lock does not need the demo data, and seeding a folder is slow. */
 async function start(target: Data["target"], port = 0): Promise<RunningBackend> {
-  const backend = await startBackend({ ...target, port, seed: true, releaseTickMs: 0 });
+  const backend = await startBackend({ ...target, port, seed: false, releaseTickMs: 0 });
   cleanups.push(backend.stop);
   return backend;
 }
@@ -55,6 +56,17 @@ function runBackend(target: Data["target"], port: number): Promise<{ code: numbe
   });
 }
 
+async function users(backend: RunningBackend): Promise<number> {
+  const { rows } = await backend.db.query<{ n: number }>("select count(*)::int as n from auth.users");
+  return rows[0].n;
+}
+
+async function healthOf(backend: RunningBackend): Promise<number> {
+  const res = await fetch(`${backend.url}/auth/v1/health`);
+  await res.body?.cancel();
+  return res.status;
+}
+
 async function liveListings(backend: Pick<RunningBackend, "url" | "anonKey">): Promise<number> {
   const { count, error } = await clientWith(backend)
     .from("products")
@@ -63,12 +75,12 @@ async function liveListings(backend: Pick<RunningBackend, "url" | "anonKey">): P
   return count ?? 0;
 }
 
-describe("one data folder, one stand-in", () => {
+// Each opens the embedded engine on a folder two or three times: seconds apiece on a busy machine.
+describe("one data folder, one stand-in", { timeout: 90_000 }, () => {
   it("refuses a second stand-in on the folder a running one holds, also on the same port", async () => {
     const target = (await data()).target;
     const first = await start(target);
-    const listings = await liveListings(first);
-    expect(listings).toBeGreaterThan(0);
+    await first.db.query("insert into auth.users (email) values ('one@example.test'), ('two@example.test')");
 
     const second = await runBackend(target, first.port);
     expect(second.code).toBe(1);
@@ -77,10 +89,11 @@ describe("one data folder, one stand-in", () => {
     );
     await expect(start(target)).rejects.toThrow("is using the data folder");
 
-    expect(await liveListings(first)).toBe(listings);
+    expect(await users(first)).toBe(2);
+    expect(await healthOf(first)).toBe(200);
     await first.stop();
     // Given back on stop: the next stand-in opens the same data.
-    expect(await liveListings(await start(target))).toBe(listings);
+    expect(await users(await start(target))).toBe(2);
   });
 
   it("takes over the lock of a stand-in that was killed", async () => {
@@ -88,7 +101,7 @@ describe("one data folder, one stand-in", () => {
     const gone = spawn(process.execPath, ["-e", ""]);
     const pid = await new Promise<number>((resolve) => gone.on("exit", () => resolve(gone.pid as number)));
     writeFileSync(join(target.dataDir, LOCK_FILE), String(pid));
-    expect(await liveListings(await start(target))).toBeGreaterThan(0);
+    expect(await healthOf(await start(target))).toBe(200);
   });
 
   it("refuses a port that is taken before it opens the database, and gives the folder back", async () => {
@@ -101,7 +114,7 @@ describe("one data folder, one stand-in", () => {
     await expect(start(target, port)).rejects.toThrow(`Port ${port} is in use`);
     // The embedded engine's files would be there had it opened the database.
     expect(existsSync(join(target.dataDir, "PG_VERSION"))).toBe(false);
-    expect(await liveListings(await start(target))).toBeGreaterThan(0);
+    expect(await healthOf(await start(target))).toBe(200);
   });
 });
 
