@@ -45,6 +45,10 @@ function runBackend(target: Data["target"], port: number): Promise<{ code: numbe
       },
       stdio: ["ignore", "pipe", "pipe"],
     });
+    // One that was let in (the fault this guards against) must not outlive the test.
+    cleanups.push(async () => {
+      if (child.exitCode === null) child.kill();
+    });
     let output = "";
     child.stdout.on("data", (d) => {
       output += d;
