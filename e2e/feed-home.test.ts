@@ -74,6 +74,21 @@ describe("the home feed", () => {
     await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
   });
 
+  it("suggests a title at the price its card shows, and Enter closes the suggestions", async () => {
+    await app.goto("/");
+    const box = app.page.getByPlaceholder("Search items...");
+    await box.fill("brass");
+    await expect.poll(() => shownTitles(), { timeout: 15_000 }).toEqual(["Brass reading lamp"]);
+    const card = app.page.locator("article").filter({ hasText: "Brass reading lamp" });
+    const cardPrice = (await card.getByText(/^₦[\d,]+$/).textContent()) ?? "";
+    const panel = app.page.getByLabel("Search suggestions");
+    await box.focus();
+    await panel.getByText(cardPrice, { exact: true }).waitFor();
+    await box.press("Enter");
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    expect(await shownTitles()).toEqual(["Brass reading lamp"]);
+  });
+
   it("fetches every loaded page again with one new seed on the refresh event", async () => {
     await app.goto("/");
     await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);

@@ -24,6 +24,7 @@ export default async function setup(project: TestProject) {
     dataDir: ":memory:",
     seed: true,
     appOrigins: [web.url],
+    siteUrl: web.url,
     inspectionWindowMs: JOURNEY_INSPECTION_WINDOW_MS,
   });
   await buildForBackend(backend, outDir);

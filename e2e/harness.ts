@@ -1,4 +1,5 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import { createClient } from "@supabase/supabase-js";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -22,7 +23,58 @@ export interface OpenedApp {
    * the session is stored where the application's backend client keeps it. Leaves the page on "/".
    */
   signInAs: (email: string, password?: string) => Promise<void>;
+  /**
+   * Runs the accessibility rules of WCAG 2.2 A and AA over the page as it stands (or over `page`, another
+   * window of this browser) and answers the serious and critical findings, one line each.
+   */
+  audit: (page?: Page) => Promise<string[]>;
   close: () => Promise<void>;
+}
+
+/** The rule sets the pages are held to: WCAG 2.0, 2.1 and 2.2, levels A and AA. */
+const AUDIT_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+let auditScript: string | null = null;
+
+interface AuditFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+async function auditPage(page: Page): Promise<string[]> {
+  auditScript ??= readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+  // Injected when asked, not on every load: the rules weigh 600 KB that no other journey step needs.
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: auditScript });
+  const findings = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
+    // Only violations are wanted: the other result types are collected node by node, at a cost.
+    const result = (await axe.run(document, {
+      runOnly: { type: "tag", values: tags },
+      resultTypes: ["violations"],
+      iframes: false,
+    })) as {
+      violations: AuditFinding[];
+    };
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })),
+    }));
+  }, AUDIT_TAGS);
+  return findings
+    .filter((finding) => finding.impact === "serious" || finding.impact === "critical")
+    .map(
+      (finding) =>
+        `${finding.id} (${finding.impact}): ${finding.help} at ${finding.nodes
+          .slice(0, 3)
+          .map(
+            (node) =>
+              `${JSON.stringify(node.target)} ${node.failureSummary?.split("\n").slice(1, 2).join("") ?? ""}`,
+          )
+          .join("; ")}`,
+    );
 }
 
 const opened = new Set<OpenedApp>();
@@ -50,11 +102,20 @@ afterAll(async () => {
  * a journey that fails leaves a screenshot of each open page under test-results/screenshots.
  */
 export async function openApp(
-  options: { viewport?: { width: number; height: number } } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    touch?: boolean;
+    /** Another app's browser to open this one in (a context of its own: its own storage and session). */
+    sharing?: OpenedApp;
+  } = {},
 ): Promise<OpenedApp> {
   const { appUrl, backend, demoPassword } = inject("journey");
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 } });
+  const browser = options.sharing?.browser ?? (await launchChromium());
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    // A phone's touch screen: touches scroll the page, and a scrolling touch ends in a cancelled pointer.
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
+  });
   const page = await context.newPage();
   const app: OpenedApp = {
     page,
@@ -79,9 +140,11 @@ export async function openApp(
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify(data.session)]);
       await app.goto("/");
     },
+    audit: (other) => auditPage(other ?? page),
     close: async () => {
       opened.delete(app);
-      await browser.close();
+      if (options.sharing) await context.close().catch(() => {});
+      else await browser.close();
     },
   };
   opened.add(app);

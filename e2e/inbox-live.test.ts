@@ -33,7 +33,9 @@ describe("the chat inbox", () => {
     await rowOf(seller).waitFor(soon);
     await expect.poll(() => rowOf(seller).getByTestId("inbox-preview").textContent(), soon).toBe(first);
     await expect.poll(() => unreadOf(seller), soon).toBe("1");
-    expect(await rowOf(seller).getByRole("img", { name: "Study Lamp" }).count()).toBe(1);
+    // The photo is a button of its own beside the row's button.
+    const row = seller.locator("[data-thread]", { has: rowOf(seller) });
+    expect(await row.getByRole("img", { name: "Study Lamp" }).count()).toBe(1);
 
     const second = unique("I can pick it up today");
     await sendText(buyerApp.page, second);

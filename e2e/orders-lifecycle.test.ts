@@ -26,6 +26,9 @@ describe("after the payment", () => {
     await page.getByLabel(/I confirm that I have received and inspected the item/).check();
     await confirm.click();
     await page.waitForURL(/\/order\?ref=/);
+    // The order page kept in the stack behind the confirmation comes back with the confirmed order, read afresh.
+    await page.getByText(/^Inspection window — \d+m left$/).waitFor({ timeout: 10_000 });
+    await page.getByText("In Inspection", { exact: true }).waitFor();
 
     await buyerApp.goto(`/order/confirm?ref=${encodeURIComponent(reference)}`);
     await page.getByText("Receipt confirmed").waitFor();

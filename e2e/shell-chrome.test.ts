@@ -106,22 +106,16 @@ describe("the header and the drawer", () => {
     const bell = app.page.getByRole("button", { name: /^Notifications/ });
     await expect.poll(() => bell.getAttribute("aria-label")).toBe("Notifications");
 
-    // Another user's action asks the backend to notify this user.
-    const sender = journeyClient(app, "anon");
-    const signedIn = await sender.auth.signInWithPassword({
-      email: "tunde@demo.zelto.test",
-      password: app.demoPassword,
-    });
-    if (signedIn.error) throw signedIn.error;
-    const sent = await sender.functions.invoke("send-push", {
-      body: {
-        user_id: viewer.userId,
-        type: "order",
-        title: "New order",
-        body: "",
-        route: "/order?ref=X",
-        data: {},
-      },
+    // The backend notifies this user (a client may notify only the people its own actions concern).
+    const sent = await journeyClient(app, "service").rpc("send_push", {
+      p_sender_id: null,
+      p_user_id: viewer.userId,
+      p_type: "announcement",
+      p_title: "New on campus",
+      p_body: "",
+      p_route: "",
+      p_data: {},
+      p_image_url: "",
     });
     expect(sent.error).toBeNull();
 

@@ -28,7 +28,7 @@ async function holdMic(page: Page, ms: number, move: { dx: number; dy: number } 
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.getByTestId("recording-bar").waitFor();
+  await page.getByTestId("recording-overlay").waitFor();
   await page.waitForTimeout(ms);
   if (move.dx || move.dy) await page.mouse.move(x + move.dx, y + move.dy, { steps: 8 });
   await page.mouse.up();
@@ -92,6 +92,80 @@ describe("recording voice notes", () => {
     await players(partner.page).first().waitFor(soon);
     await players(partner.page).first().getByRole("button", { name: "Download voice note" }).click();
     await players(partner.page).first().getByRole("button", { name: "Pause voice note" }).waitFor(soon);
+    await context.close();
+  });
+
+  it("while the microphone is held, the lock hint rises with the finger and the slide-to-cancel hint fades with it", async () => {
+    const { appUrl, backend } = inject("journey");
+    const thread = await createOrderThread(backend, "Night Lamp");
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
+    await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
+    const mic = page.getByRole("button", { name: "Record voice note" });
+    await expect.poll(() => mic.isEnabled(), soon).toBe(true);
+    const box = await mic.boundingBox();
+    if (!box) throw new Error("no microphone button");
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.getByTestId("recording-overlay").waitFor();
+
+    const hint = page.getByTestId("lock-hint");
+    const slide = page.getByTestId("slide-to-cancel");
+    const read = () =>
+      page.evaluate(() => {
+        const el = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+        const micButton = document.querySelector('[aria-label="Record voice note"]') as HTMLElement;
+        const row = el("lock-hint").offsetParent as HTMLElement;
+        return {
+          hintAbove: Math.round(
+            row.getBoundingClientRect().bottom - el("lock-hint").getBoundingClientRect().bottom,
+          ),
+          slideOpacity: Number(getComputedStyle(el("slide-to-cancel")).opacity),
+          micOpacity: Number(getComputedStyle(micButton).opacity),
+          micScale: new DOMMatrix(getComputedStyle(micButton).transform).a,
+          micColour: getComputedStyle(micButton).backgroundColor,
+          slideText: el("slide-to-cancel").textContent?.trim(),
+          slideCase: getComputedStyle(el("slide-to-cancel")).textTransform,
+          pulsing: getComputedStyle(el("holding-mic")).animationName !== "none",
+        };
+      });
+    const atRest = await read();
+    expect(atRest).toMatchObject({
+      hintAbove: 64,
+      slideOpacity: 1,
+      slideText: "Slide to cancel",
+      slideCase: "uppercase",
+      pulsing: true,
+    });
+    expect(atRest.micScale).toBeCloseTo(1.3, 5);
+    expect(await hint.getAttribute("data-reached")).toBe("false");
+
+    // Up by 40 px: the hint rises with the finger, its lock not yet lit.
+    await page.mouse.move(x, y - 40, { steps: 4 });
+    await expect.poll(async () => (await read()).hintAbove).toBe(104);
+    expect(await hint.getAttribute("data-reached")).toBe("false");
+    // Past 60 px the lock turns to the accent colour; the hint stops rising at 80 px.
+    await page.mouse.move(x, y - 75, { steps: 4 });
+    await expect.poll(() => hint.getAttribute("data-reached")).toBe("true");
+    expect((await read()).hintAbove).toBe(139);
+    // Back down and 50 px to the left: the hint sinks again and the slide hint and microphone fade to half.
+    await page.mouse.move(x - 50, y, { steps: 6 });
+    await expect.poll(async () => (await read()).slideOpacity).toBeCloseTo(0.5, 1);
+    const left = await read();
+    expect(left).toMatchObject({ hintAbove: 64, micColour: atRest.micColour });
+    expect(left.micOpacity).toBeCloseTo(0.5, 1);
+    expect(await slide.isVisible()).toBe(true);
+
+    // Up past 80 px locks: the hands-free bar with its pulsing dot, and the hints are gone.
+    await page.mouse.move(x - 50, y - 90, { steps: 6 });
+    await page.getByTestId("recording-dot").waitFor();
+    await page.mouse.up();
+    expect(await hint.count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Send voice note" }).isEnabled()).toBe(true);
+    await page.getByRole("button", { name: "Delete recording" }).click();
+    await page.getByRole("textbox", { name: "Message" }).waitFor();
     await context.close();
   });
 

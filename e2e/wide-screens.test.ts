@@ -94,6 +94,36 @@ describe("a buyer on a laptop", () => {
     const scrolled = await page.evaluate(() => document.getElementById("main-scroll-container")?.scrollTop);
     expect(scrolled).toBe(0);
 
+    // Scrolled from top to bottom, past the related lists: "Buy Now" stays in view, and at its centre and at
+    // each edge the element under the pointer is "Buy Now" itself (nothing runs under or over it).
+    await page.getByRole("heading", { name: /^More from / }).waitFor();
+    for (const step of [0, 0.25, 0.5, 0.75, 1]) {
+      const misses = await page.evaluate((fraction) => {
+        const main = document.getElementById("main-scroll-container") as HTMLElement;
+        main.scrollTop = Math.round((main.scrollHeight - main.clientHeight) * fraction);
+        const buy = [...document.querySelectorAll("button")].find((b) =>
+          b.textContent?.startsWith("Buy Now"),
+        );
+        if (!buy) return ["no Buy Now"];
+        const r = buy.getBoundingClientRect();
+        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+        const points: [string, number, number][] = [
+          ["centre", cx, cy],
+          ["left edge", r.left + 2, cy],
+          ["right edge", r.right - 2, cy],
+          ["top edge", cx, r.top + 2],
+          ["bottom edge", cx, r.bottom - 2],
+        ];
+        const off = r.top < 0 || r.bottom > innerHeight ? [`out of view at ${fraction}`] : [];
+        return off.concat(
+          points
+            .filter(([, x, y]) => !buy.contains(document.elementFromPoint(x, y)))
+            .map(([where]) => `${where} covered at ${fraction}`),
+        );
+      }, step);
+      expect(misses).toEqual([]);
+    }
+
     // A single-item page keeps one readable column instead of the window's width.
     await app.goto("/terms");
     await expect.poll(() => page.getByRole("heading").first().isVisible()).toBe(true);

@@ -1,11 +1,10 @@
 import type { MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
-import { SITE_URL } from "./auth/config";
 import type { BackendContext } from "./context";
 
 /** The origins that get CORS answers: the configured application origins and the site address. */
 export function allowedOrigins(ctx: Pick<BackendContext, "settings">): Set<string> {
-  return new Set([new URL(SITE_URL).origin, ...ctx.settings.appOrigins]);
+  return new Set([new URL(ctx.settings.siteUrl).origin, ...ctx.settings.appOrigins]);
 }
 
 /**

@@ -23,6 +23,8 @@ export interface BackendSettings {
   releaseTickMs: number;
   /** Address the stand-in is reached at from browsers; filled in by `startBackend` once the port is known. */
   publicUrl: string;
+  /** Where the application itself is served: the fallback of every redirect target that is not allowed. */
+  siteUrl: string;
   /** Load the demo data into an empty database. */
   seed: boolean;
   /**
@@ -35,13 +37,18 @@ export interface BackendSettings {
   signInWindowMs: number;
 }
 
-/** The site address of `npm start`, the development server's, and the native shell's (iOS, Android). */
-export const DEFAULT_APP_ORIGINS = [
-  "http://localhost:3000",
-  "http://127.0.0.1:3000",
-  "capacitor://localhost",
-  "https://localhost",
-];
+/** The port `npm start` serves the application on, unless `PORT` says otherwise. */
+export const DEFAULT_APP_PORT = 3000;
+
+/** The site address of `npm start` (on `appPort`), the development server's, and the native shell's (iOS, Android). */
+export function defaultAppOrigins(appPort: number = DEFAULT_APP_PORT): string[] {
+  return [
+    `http://localhost:${appPort}`,
+    `http://127.0.0.1:${appPort}`,
+    "capacitor://localhost",
+    "https://localhost",
+  ];
+}
 
 export const DEFAULT_JWT_SECRET = "zelto-local-backend-jwt-secret-please-change-0001";
 
@@ -66,6 +73,7 @@ export function originList(value: string | undefined): string[] | undefined {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   const port = Number(env.LOCAL_BACKEND_PORT ?? 54321);
+  const appPort = Number(env.PORT || DEFAULT_APP_PORT);
   const dataDir = env.LOCAL_BACKEND_DATA_DIR ?? ".local-data";
   return {
     port,
@@ -77,8 +85,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     inspectionWindowMs: Number(env.LOCAL_BACKEND_INSPECTION_WINDOW_MS ?? 2 * 60 * 1000),
     releaseTickMs: Number(env.LOCAL_BACKEND_RELEASE_TICK_MS ?? 2_000),
     publicUrl: `http://127.0.0.1:${port}`,
+    siteUrl: (env.LOCAL_BACKEND_SITE_URL || `http://localhost:${appPort}`).replace(/\/+$/, ""),
     seed: true,
-    appOrigins: originList(env.LOCAL_BACKEND_APP_ORIGINS) ?? DEFAULT_APP_ORIGINS,
+    appOrigins: originList(env.LOCAL_BACKEND_APP_ORIGINS) ?? defaultAppOrigins(appPort),
     signInAttempts: Number(env.LOCAL_BACKEND_SIGN_IN_ATTEMPTS ?? 10),
     signInWindowMs: Number(env.LOCAL_BACKEND_SIGN_IN_WINDOW_MS ?? 5 * 60 * 1000),
   };

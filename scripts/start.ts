@@ -1,14 +1,16 @@
-import { build } from "vite";
 import { startBackend } from "../local-backend/server.ts";
-import { settingsFromEnv } from "../local-backend/settings.ts";
+import { DEFAULT_APP_PORT, settingsFromEnv } from "../local-backend/settings.ts";
+import { buildForBackend } from "./build-for-backend.ts";
 import { serveStatic } from "./static-server.ts";
 
-// One command: build the application, start the seeded stand-in, serve the build.
-await build({ logLevel: "warn" });
-const web = await serveStatic("dist", Number(process.env.PORT ?? 3000));
-const settings = settingsFromEnv();
-// The address the build is served on is an application origin too, whatever PORT says.
-const backend = await startBackend({ ...settings, appOrigins: [...settings.appOrigins, web.url] });
+// One command: start the seeded stand-in, build the application against it, serve the build. The stand-in
+// comes first so the build carries its real address and key, wherever LOCAL_BACKEND_PORT put it.
+const appPort = Number(process.env.PORT || DEFAULT_APP_PORT);
+const backend = await startBackend(settingsFromEnv());
+await buildForBackend(backend, "dist", `localhost:${appPort}`);
+const web = await serveStatic("dist", appPort);
+// The address the build is served on is an application origin too, whatever the origins setting says.
+backend.settings.appOrigins.push(web.url);
 console.log(`Local backend ready on ${backend.url} (mailbox: ${backend.url}/mailbox)`);
 console.log(`Zelto is running on ${web.url}`);
 

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { asService } from "../db";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
-import { SITE_URL } from "./config";
 import { authClient, latestLink, redirectOf, uniqueEmail } from "./test-support";
 import { createAuthUser } from "./users";
 
@@ -32,6 +31,53 @@ async function publicUsersRow(id: string): Promise<Record<string, unknown> | nul
 }
 
 describe("sign-up and confirmation", () => {
+  const DESKTOP =
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36";
+  const PHONE =
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile";
+  const navigation = (userAgent: string) => ({
+    headers: { "user-agent": userAgent, accept: "text/html,*/*;q=0.8", "sec-fetch-mode": "navigate" },
+  });
+
+  async function pendingSignUp(label: string) {
+    const email = uniqueEmail(label);
+    const client = authClient(backend);
+    await client.auth.signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    return { email, client, link: await latestLink(backend, email) };
+  }
+
+  it("tells a computer's browser that the address is confirmed, with the app link and the web log-in", async () => {
+    const { email, client, link } = await pendingSignUp("desk");
+    const res = await fetch(link, { ...navigation(DESKTOP), redirect: "manual" });
+    expect(res.status).toBe(200);
+    const page = await res.text();
+    expect(page).toContain("<h1>Email address confirmed</h1>");
+    expect(page).toContain(`${email} is confirmed`);
+    expect(page).toContain(`<a href="${backend.settings.siteUrl}/login">log in on the web</a>`);
+    const appLink = new URL(
+      /<a href="([^"]+)">Open the Zelto app<\/a>/.exec(page)?.[1].replace(/&amp;/g, "&") ?? "",
+    );
+    expect(`${appLink.protocol}//${appLink.host}${appLink.pathname}`).toBe(CALLBACK);
+    expect(
+      (await client.auth.exchangeCodeForSession(appLink.searchParams.get("code") ?? "")).error,
+    ).toBeNull();
+    const signedIn = await authClient(backend).auth.signInWithPassword({ email, password: PASSWORD });
+    expect(signedIn.error).toBeNull();
+
+    const again = await (await fetch(link, { ...navigation(DESKTOP), redirect: "manual" })).text();
+    expect(again).toContain("This link is invalid or has expired");
+  });
+
+  it.each([
+    ["a phone's browser", navigation(PHONE)],
+    ["a client that is no browser", {}],
+  ])("still sends %s on to the app link", async (_label, init) => {
+    const { link } = await pendingSignUp("onward");
+    const target = await redirectOf(link, init);
+    expect(`${target.protocol}//${target.host}${target.pathname}`).toBe(CALLBACK);
+    expect(target.searchParams.get("code")).toBeTruthy();
+  });
+
   it("confirms through the mailed link, which returns a code the signing-up client exchanges", async () => {
     const email = uniqueEmail("Signup");
     const client = authClient(backend);
@@ -179,9 +225,9 @@ describe("sign-up and confirmation", () => {
   });
 
   it.each([
-    ["an outside site", "https://evil.example/callback", SITE_URL],
-    ["a look-alike host", "http://localhost@evil.example/", SITE_URL],
-    ["a script URL", "javascript:alert(1)", SITE_URL],
+    ["an outside site", "https://evil.example/callback", "the site"],
+    ["a look-alike host", "http://localhost@evil.example/", "the site"],
+    ["a script URL", "javascript:alert(1)", "the site"],
     ["a local dev server", "http://127.0.0.1:4173/auth/callback", "http://127.0.0.1:4173/auth/callback"],
   ])("sends a link with %s as its return address to %s", async (_label, requested, expected) => {
     const email = uniqueEmail("redirect");
@@ -191,7 +237,8 @@ describe("sign-up and confirmation", () => {
       options: { emailRedirectTo: requested },
     });
     const target = await redirectOf(await latestLink(backend, email));
-    expect(target.origin + target.pathname).toBe(new URL(expected).origin + new URL(expected).pathname);
+    const wanted = new URL(expected === "the site" ? backend.settings.siteUrl : expected);
+    expect(target.origin + target.pathname).toBe(wanted.origin + wanted.pathname);
   });
 
   it.each([

@@ -1,6 +1,3 @@
-/** Where the app itself is served; the fallback for any redirect target that is not allowed. */
-export const SITE_URL = (process.env.LOCAL_BACKEND_SITE_URL || "http://localhost:3000").replace(/\/+$/, "");
-
 /** The web client id that test Google ID tokens are issued for (the `aud` the ID-token grant demands). */
 export const GOOGLE_CLIENT_ID = process.env.LOCAL_BACKEND_GOOGLE_CLIENT_ID || "zelto-local-google-client";
 

@@ -3,7 +3,7 @@ import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
-import { GOOGLE_CLIENT_ID, GOOGLE_ISSUER, SITE_URL } from "./config";
+import { GOOGLE_CLIENT_ID, GOOGLE_ISSUER } from "./config";
 import { mintGoogleIdToken } from "./google";
 import { authClient, redirectOf, uniqueEmail } from "./test-support";
 
@@ -199,6 +199,6 @@ describe("Google OAuth through the consent page", () => {
   it("falls back to the site for a return address outside the allowed ones", async () => {
     const { submit } = await consentForm("https://evil.example/steal");
     const target = await submit({ email: uniqueEmail("evil"), action: "continue" });
-    expect(target.origin).toBe(new URL(SITE_URL).origin);
+    expect(target.origin).toBe(new URL(backend.settings.siteUrl).origin);
   });
 });

@@ -32,7 +32,7 @@ export function text(body: Body, key: string): string {
 
 /** The request's `redirect_to`, reduced to an allowed target. */
 export function redirectOf(c: Context, ctx: BackendContext): string {
-  return allowedRedirect(c.req.query("redirect_to"), ctx.settings.publicUrl);
+  return allowedRedirect(c.req.query("redirect_to"), ctx.settings);
 }
 
 /** The API gateway's check: the request must carry one of the stand-in's keys (or a token it issued). */

@@ -1,4 +1,5 @@
-import { APP_LINK_SCHEME, SITE_URL } from "./config";
+import type { BackendSettings } from "../settings";
+import { APP_LINK_SCHEME } from "./config";
 
 const LOCAL_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
@@ -15,22 +16,25 @@ function originOf(url: string): string | null {
  * any port), at the app-link scheme, at the stand-in itself or at the site; anything else, including
  * a missing or unparsable target, becomes the site URL, so no link of ours can send a user elsewhere.
  */
-export function allowedRedirect(requested: string | null | undefined, publicUrl: string): string {
-  if (!requested) return SITE_URL;
+export function allowedRedirect(
+  requested: string | null | undefined,
+  { publicUrl, siteUrl }: Pick<BackendSettings, "publicUrl" | "siteUrl">,
+): string {
+  if (!requested) return siteUrl;
   let url: URL;
   try {
     url = new URL(requested);
   } catch {
-    return SITE_URL;
+    return siteUrl;
   }
-  if (url.username || url.password) return SITE_URL;
+  if (url.username || url.password) return siteUrl;
   if (url.protocol === APP_LINK_SCHEME) return url.toString();
   if ((url.protocol === "http:" || url.protocol === "https:") && LOCAL_HOSTS.has(url.hostname)) {
     return url.toString();
   }
   const web = url.protocol === "http:" || url.protocol === "https:";
-  if (web && (url.origin === originOf(publicUrl) || url.origin === originOf(SITE_URL))) return url.toString();
-  return SITE_URL;
+  if (web && (url.origin === originOf(publicUrl) || url.origin === originOf(siteUrl))) return url.toString();
+  return siteUrl;
 }
 
 /** `target` with `params` added to its query. */

@@ -1,7 +1,8 @@
 import type { Hono } from "hono";
 import type { BackendContext } from "../context";
 import { asService } from "../db";
-import { MIN_PASSWORD_LENGTH, SITE_URL } from "./config";
+import { MIN_PASSWORD_LENGTH } from "./config";
+import { confirmationPage, needsConfirmationPage } from "./confirmed-page";
 import { AuthFailure, weakPassword } from "./errors";
 import { checkMetadataSize, readBody, redirectOf, text } from "./http";
 import { type LinkType, mailLink, pendingLink, spendLinkToken } from "./links";
@@ -99,7 +100,9 @@ export function signupRoutes(app: Hono, ctx: BackendContext): void {
       }
       // The earlier link's PKCE flow carries over, so the new link still signs in the device that signed up.
       const pending = await pendingLink(tx, user.id, "signup");
-      const redirectTo = c.req.query("redirect_to") ? redirectOf(c, ctx) : (pending?.redirect_to ?? SITE_URL);
+      const redirectTo = c.req.query("redirect_to")
+        ? redirectOf(c, ctx)
+        : (pending?.redirect_to ?? ctx.settings.siteUrl);
       await mailLink(tx, ctx, {
         userId: user.id,
         email: user.email,
@@ -132,23 +135,41 @@ export function signupRoutes(app: Hono, ctx: BackendContext): void {
   });
 
   // The e-mailed link: confirms the address on the server first, then sends the browser on with a
-  // code (PKCE), a session in the fragment (implicit flow), or an error.
+  // code (PKCE), a session in the fragment (implicit flow), or an error. A computer's browser cannot follow
+  // a confirmation's app link, so it is answered with a page saying what happened instead.
   app.get("/verify", async (c) => {
     const token = c.req.query("token") ?? "";
     const type = c.req.query("type") ?? "";
-    const location = await asService(ctx.db, async (tx) => {
+    const confirmation = type === "signup";
+    const outcome = await asService(ctx.db, async (tx) => {
       const link = await spendLinkToken(tx, token, type);
       if (!link) return null;
       await confirmEmail(tx, link.user_id);
+      const email = (await findUserById(tx, link.user_id))?.email ?? "";
       if (link.flow_state_id) {
         const code = await issueAuthCode(tx, link.flow_state_id, link.user_id);
-        return withQuery(link.redirect_to, { code });
+        return { email, location: withQuery(link.redirect_to, { code }) };
       }
       const session = await startSession(tx, ctx, link.user_id, type === "recovery" ? "recovery" : "otp");
-      return withFragment(link.redirect_to, { ...sessionFragment(session), type: type as LinkType });
+      return {
+        email,
+        location: withFragment(link.redirect_to, { ...sessionFragment(session), type: type as LinkType }),
+      };
     });
-    if (location) return c.redirect(location, 303);
-    const target = allowedRedirect(c.req.query("redirect_to"), ctx.settings.publicUrl);
+    if (outcome) {
+      if (confirmation && needsConfirmationPage(c, outcome.location)) {
+        return confirmationPage(
+          c,
+          { confirmed: true, email: outcome.email, appLink: outcome.location },
+          ctx.settings.siteUrl,
+        );
+      }
+      return c.redirect(outcome.location, 303);
+    }
+    const target = allowedRedirect(c.req.query("redirect_to"), ctx.settings);
+    if (confirmation && needsConfirmationPage(c, target)) {
+      return confirmationPage(c, { confirmed: false }, ctx.settings.siteUrl);
+    }
     return c.redirect(
       withQuery(target, {
         error: "access_denied",

@@ -98,6 +98,15 @@ describe("create-wallet and list-banks", () => {
 });
 
 describe("send-push", () => {
+  beforeAll(async () => {
+    // Ada bought from Bola: Ada's sale push to Bola is one the application sends.
+    await backend.db.query(
+      `insert into public.transactions (reference, type, status, buyer_id, user_id, seller_id)
+       values ('ZLT-1', 'escrow_hold', 'pending', $1, $1, $2)`,
+      [ada.id, bola.id],
+    );
+  });
+
   const push = (over: Record<string, unknown> = {}) => ({
     user_id: bola.id,
     type: "order",
@@ -192,42 +201,58 @@ describe("send-push", () => {
       push({
         title: "t".repeat(200),
         body: "b".repeat(2000),
-        data: { route: "/order?ref=ZLT-1", note: "v".repeat(1000) },
+        data: { reference: "ZLT-1", route: "/order?ref=ZLT-1", note: "v".repeat(1000) },
       }),
       ada.token,
     );
     expect(res).toEqual({ status: 200, json: { success: true, delivered: true } });
   });
 
-  it("follows the recipient's preferences: the master switch, the kind's switch, and kinds without one", async () => {
+  it("lets the recipient's preferences steer the push alone: the notification is listed whatever they say", async () => {
     const carol = await signedInUser(backend, "carol@example.test", "Carol");
+    await backend.db.query(
+      `insert into public.transactions (reference, type, status, buyer_id, user_id, seller_id)
+       values ('ZLT-2', 'escrow_hold', 'pending', $1, $1, $2)`,
+      [ada.id, carol.id],
+    );
     await backend.db.query(
       `insert into public.notification_preferences (user_id, chat, sound) values ($1, false, 'alert_high-intensity')`,
       [carol.id],
     );
-    const chat = await ada.client.functions.invoke("send-push", {
-      body: push({ user_id: carol.id, type: "chat" }),
-    });
+    const send = (body: Record<string, unknown>) =>
+      ada.client.functions.invoke("send-push", { body: push({ user_id: carol.id, ...body }) });
+    const chat = await send({ type: "chat", route: "/chats?ref=ZLT-2", data: { txRef: "ZLT-2" } });
     expect(chat.data).toEqual({ success: true, delivered: false });
-    for (const type of ["order", "verification", ""]) {
-      const res = await ada.client.functions.invoke("send-push", { body: push({ user_id: carol.id, type }) });
-      expect(res.data.delivered).toBe(true);
-    }
-    expect((await notificationsOf(carol.id)).map((n) => n.type)).toEqual(["order", "verification", null]);
-    const { rows } = await backend.db.query<{ channel_id: string }>(
-      "select distinct channel_id from public.push_requests where user_id = $1",
-      [carol.id],
-    );
-    expect(rows).toEqual([{ channel_id: "zelto_alert_high-intensity" }]);
+    const order = await send({ type: "order", route: "/order?ref=ZLT-2", data: { reference: "ZLT-2" } });
+    expect(order.data).toEqual({ success: true, delivered: true });
+    // The backend's own procedures write the kinds no client may send; those have no switch of their own.
+    const fromBackend = async () => {
+      const { rows } = await backend.db.query<{ result: { delivered: boolean } }>(
+        "select public.send_push(null, $1, 'verification', 'Verified', '', '', '{}'::jsonb, '') as result",
+        [carol.id],
+      );
+      return rows[0].result.delivered;
+    };
+    expect(await fromBackend()).toBe(true);
 
     await backend.db.query("update public.notification_preferences set master = false where user_id = $1", [
       carol.id,
     ]);
-    const off = await ada.client.functions.invoke("send-push", {
-      body: push({ user_id: carol.id, type: "verification" }),
-    });
-    expect(off.data.delivered).toBe(false);
-    expect(await notificationsOf(carol.id)).toHaveLength(3);
+    expect((await send({ type: "order", data: { reference: "ZLT-2" } })).data.delivered).toBe(false);
+    expect(await fromBackend()).toBe(false);
+    expect((await notificationsOf(carol.id)).map((n) => n.type)).toEqual([
+      "chat",
+      "order",
+      "verification",
+      "order",
+      "verification",
+    ]);
+    const { rows } = await backend.db.query<{ channel_id: string; delivered: boolean }>(
+      "select channel_id, delivered from public.push_requests where user_id = $1 order by id",
+      [carol.id],
+    );
+    expect(rows.map((r) => r.delivered)).toEqual([false, true, true, false, false]);
+    expect(new Set(rows.map((r) => r.channel_id))).toEqual(new Set(["zelto_alert_high-intensity"]));
   });
 
   it("refuses an unknown recipient and data that is not flat text", async () => {
@@ -237,7 +262,7 @@ describe("send-push", () => {
       push({ user_id: "00000000-0000-4000-8000-000000000000" }),
       ada.token,
     );
-    expect(ghost.status).toBe(400);
+    expect(ghost.status).toBe(403);
     const nested = await postFunction(backend, "send-push", push({ data: { amount: 5 } }), ada.token);
     expect(nested.status).toBe(400);
   });

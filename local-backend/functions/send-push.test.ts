@@ -12,6 +12,12 @@ beforeAll(async () => {
   backend = await startTestBackend({ seed: false });
   ada = await signedInUser(backend, "ada@example.test", "Ada Obi");
   bola = await signedInUser(backend, "bola@example.test", "Bola Ade");
+  // Ada bought from Bola, so Ada may tell Bola of a message in their order's thread.
+  await backend.db.query(
+    `insert into public.transactions (reference, type, status, buyer_id, user_id, seller_id)
+     values ('ZLT-1', 'escrow_hold', 'pending', $1, $1, $2)`,
+    [ada.id, bola.id],
+  );
 });
 
 afterAll(async () => {
@@ -24,7 +30,7 @@ const push = (over: Record<string, unknown> = {}) => ({
   title: "New message",
   body: "Is the lamp still available?",
   route: "/chats?ref=ZLT-1",
-  data: { ref: "ZLT-1" },
+  data: { txRef: "ZLT-1" },
   imageUrl: "",
   ...over,
 });
@@ -66,12 +72,13 @@ describe("send-push size limits", () => {
         title: "t".repeat(PUSH_LIMITS.title),
         body: "b".repeat(PUSH_LIMITS.body),
         route: `/${"r".repeat(PUSH_LIMITS.route - 1)}`,
-        data: Object.fromEntries(
-          Array.from({ length: PUSH_LIMITS.dataEntries }, (_, i) => [
+        data: Object.fromEntries([
+          ["txRef", "ZLT-1"],
+          ...Array.from({ length: PUSH_LIMITS.dataEntries - 1 }, (_, i) => [
             `${i}`.padEnd(PUSH_LIMITS.dataKey, "k"),
             "v".repeat(PUSH_LIMITS.dataValue),
           ]),
-        ),
+        ]),
       }),
       ada.token,
     );

@@ -62,9 +62,13 @@ function flatTextRecord(value: unknown): Record<string, string> {
   return out;
 }
 
+export const PUSH_REFUSED = "This notification cannot be sent to that user.";
+
 /**
- * Asks for a push to a user's devices. The stand-in cannot reach devices: it logs the request in
- * `push_requests` and, when the recipient's preferences allow it, creates the notification row.
+ * Asks for a push to a user's devices. Only the kinds the application sends are taken, each to the one person
+ * its event concerns (the database's `may_request_push`). The stand-in cannot reach devices: it logs the
+ * request in `push_requests`, with whether the recipient's preferences let the push through, and creates the
+ * notification row.
  */
 registerFunction("send-push", async (call) => {
   const senderId = requireUser(call);
@@ -74,23 +78,22 @@ registerFunction("send-push", async (call) => {
   if (title.trim() === "") throw new FunctionError(400, "title is required.");
   const route = optionalText(body, "route");
   if (!isInAppRoute(route)) throw new FunctionError(400, "route must be a path inside the app.");
-  const args = [
-    senderId,
-    recipient,
-    optionalText(body, "type"),
-    title,
-    optionalText(body, "body"),
-    route,
-    JSON.stringify(flatTextRecord(body.data)),
-    optionalText(body, "imageUrl"),
-  ];
-  const result = await call.asService((tx) =>
-    procedureResult<{ delivered: boolean }>(
+  const type = optionalText(body, "type");
+  const data = JSON.stringify(flatTextRecord(body.data));
+  const args = [senderId, recipient, type, title, optionalText(body, "body"), route, data];
+  const result = await call.asService(async (tx) => {
+    const allowed = await procedureResult<boolean>(
+      tx,
+      "select public.may_request_push($1, $2, $3, $4::jsonb) as result",
+      [senderId, recipient, type, data],
+    );
+    if (!allowed) throw new FunctionError(403, PUSH_REFUSED);
+    return procedureResult<{ delivered: boolean }>(
       tx,
       "select public.send_push($1, $2, $3, $4, $5, $6, $7::jsonb, $8) as result",
-      args,
+      [...args, optionalText(body, "imageUrl")],
       new FunctionError(400, "Unknown recipient."),
-    ),
-  );
+    );
+  });
   return call.c.json({ success: true, delivered: result.delivered });
 });

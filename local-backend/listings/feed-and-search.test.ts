@@ -130,3 +130,32 @@ describe("search_products", () => {
     expect(await search("_")).toEqual([]);
   });
 });
+
+describe("search_suggestions", () => {
+  beforeAll(async () => {
+    await backend.db.query(
+      `insert into public.institutions (id, name) values ('zzfee', 'Fee University'), ('zzpromo', 'Promo University')`,
+    );
+    await backend.db.query(
+      `insert into public.institution_settings (university_id, platform_fee_percentage, is_launch_promo_active)
+       values ('zzfee', 5, false), ('zzpromo', 5, true)`,
+    );
+    await addListing({ title: "Kettle fee", base_price: 1000, university_id: "ZZFEE" });
+    await addListing({ title: "Kettle fee", base_price: 1999, university_id: "ZZFEE" });
+    await addListing({ title: "Kettle odd", base_price: 999, university_id: "ZZFEE" });
+    await addListing({ title: "Kettle promo", base_price: 1000, university_id: "ZZPROMO" });
+  });
+
+  it("prices a title at its lowest fee-inclusive price, as its cards show it, for a visitor", async () => {
+    const res = await fetch(`${backend.url}/rest/v1/rpc/search_suggestions`, {
+      method: "POST",
+      headers: { apikey: backend.anonKey, "content-type": "application/json" },
+      body: JSON.stringify({ query_text: "kettle", match_limit: 8 }),
+    });
+    const rows = (await res.json()) as { suggestion: string; kind: string; price: number }[];
+    expect(res.status).toBe(200);
+    const prices = Object.fromEntries(rows.map((row) => [row.suggestion, Number(row.price)]));
+    // 1000 at 5 % is 1050; 999 at 5 % is 999 + 49 (the fee rounds down); the launch promotion adds no fee.
+    expect(prices).toEqual({ "Kettle fee": 1050, "Kettle odd": 1048, "Kettle promo": 1000 });
+  });
+});

@@ -60,9 +60,10 @@ describe("joining the chat's topics", () => {
     ["the supported user", () => buyer, () => `chat_${supportThread}`, "SUBSCRIBED"],
     ["a stranger to the support thread", () => seller, () => `chat_${supportThread}`, "CHANNEL_ERROR"],
     ["a user, their own inbox", () => stranger, () => `user_inbox_${stranger.id}`, "SUBSCRIBED"],
-    ["the seller, the buyer's inbox", () => seller, () => `user_inbox_${buyer.id}`, "SUBSCRIBED"],
+    ["a user, their own activity", () => buyer, () => `inbox_activity_${buyer.id}`, "SUBSCRIBED"],
+    ["the seller, the buyer's inbox", () => seller, () => `user_inbox_${buyer.id}`, "CHANNEL_ERROR"],
     ["a stranger, the buyer's inbox", () => stranger, () => `user_inbox_${buyer.id}`, "CHANNEL_ERROR"],
-    ["the admin, the buyer's activity", () => admin, () => `inbox_activity_${buyer.id}`, "SUBSCRIBED"],
+    ["the admin, the buyer's activity", () => admin, () => `inbox_activity_${buyer.id}`, "CHANNEL_ERROR"],
     [
       "a stranger, the seller's activity",
       () => stranger,
@@ -96,6 +97,68 @@ describe("joining the chat's topics", () => {
     await send(stranger.token, ["forged"]);
     await send(buyer.token, ["real"]);
     await vi.waitFor(() => expect(heard).toEqual([{ ids: ["real"] }]), { timeout: 3000 });
+  });
+});
+
+/** A REST broadcast as the application sends it (the realtime service's `api/broadcast`), as `token`'s user. */
+function restBroadcast(token: string, messages: Array<{ topic: string; event: string; payload: unknown }>) {
+  return fetch(`${backend.url}/realtime/v1/api/broadcast`, {
+    method: "POST",
+    headers: {
+      apikey: backend.anonKey,
+      Authorization: `Bearer ${token}`,
+      "Content-Type": "application/json",
+    },
+    body: JSON.stringify({ messages }),
+  });
+}
+
+describe("a user's own inbox and activity topics", () => {
+  it("are heard by their owner alone; a partner tells of a message by its id and of typing as themself", async () => {
+    // The admin shares a support thread with the buyer, so may send to the buyer's topics, but never join them.
+    for (const topic of [`user_inbox_${buyer.id}`, `inbox_activity_${buyer.id}`]) {
+      expect(await joinOutcome(admin, topic)).toBe("CHANNEL_ERROR");
+    }
+    const overheard: unknown[] = [];
+    const adminWatch = (await realtimeClient(backend, admin.token)).channel("admin-watch");
+    adminWatch.on("postgres_changes", { event: "*", schema: "public", table: "messages" }, (p) =>
+      overheard.push(p.new),
+    );
+    await joined(adminWatch);
+
+    const buyerClient = await realtimeClient(backend, buyer.token);
+    const inbox = buyerClient.channel(`user_inbox_${buyer.id}`);
+    const activity = buyerClient.channel(`inbox_activity_${buyer.id}`);
+    const told: unknown[] = [];
+    inbox.on("broadcast", { event: "new_message" }, ({ payload }) => told.push(payload));
+    activity.on("broadcast", { event: "user_activity" }, ({ payload }) => told.push(payload));
+    await joined(inbox);
+    await joined(activity);
+
+    // The seller writes to the buyer the way the chat does: the row, then the two notices without joining.
+    const sent = await rest(seller.token)
+      .from("messages")
+      .insert({ transaction_ref: REF, sender_id: seller.id, receiver_id: buyer.id, content: "private offer" })
+      .select()
+      .single();
+    expect(sent.error).toBeNull();
+    const answer = await restBroadcast(seller.token, [
+      { topic: `user_inbox_${buyer.id}`, event: "new_message", payload: sent.data },
+      {
+        topic: `inbox_activity_${buyer.id}`,
+        event: "user_activity",
+        payload: { txRef: REF, userId: admin.id, activity: "typing", note: "extra" },
+      },
+    ]);
+    expect(answer.status).toBe(202);
+    // A user who shares no thread with the buyer cannot reach these topics at all.
+    await restBroadcast(stranger.token, [
+      { topic: `user_inbox_${buyer.id}`, event: "new_message", payload: { id: "forged" } },
+    ]);
+    await vi.waitFor(() => expect(told).toHaveLength(2), { timeout: 3000 });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(told).toEqual([{ id: sent.data.id }, { txRef: REF, userId: seller.id, activity: "typing" }]);
+    expect(overheard).toEqual([]);
   });
 });
 

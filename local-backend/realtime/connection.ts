@@ -3,7 +3,7 @@ import { decodeJwt } from "jose";
 import { type RawData, WebSocket } from "ws";
 import type { BackendContext } from "../context";
 import { type Claims, verifyToken } from "../tokens";
-import { mayJoinTopic, unauthorizedTopic } from "./access";
+import { claimedUser, mayJoinTopic, unauthorizedTopic } from "./access";
 import { prepareSubscriptions } from "./changes";
 import { type Hub, type Member, TOPIC_PREFIX } from "./hub";
 import { decodeFrame, encodeFrame, type Frame, type Vsn } from "./protocol";
@@ -36,6 +36,15 @@ function tokenProblem(token: string): string {
     // Not a token at all.
   }
   return typeof exp === "number" && exp * 1000 <= Date.now() ? "Token has expired" : "Invalid JWT Token";
+}
+
+/**
+ * The key a channel's presence is tracked under. A signed-in user is always present as themself, whatever key
+ * the client asks for: otherwise anyone could show another user "Online". For anyone else the asked key, and an
+ * empty key means one of its own per channel.
+ */
+function presenceKeyOf(claims: Claims, asked: unknown): string {
+  return claimedUser(claims) ?? (typeof asked === "string" && asked !== "" ? asked : randomUUID());
 }
 
 /** One realtime socket: its joined channels and the handling of every frame the client sends. */
@@ -200,8 +209,7 @@ export class Connection {
       config: {
         self: broadcast.self === true,
         ack: broadcast.ack === true,
-        // An empty key means one of its own per channel.
-        presenceKey: typeof presence.key === "string" && presence.key !== "" ? presence.key : randomUUID(),
+        presenceKey: presenceKeyOf(claims, presence.key),
         // Clients before the `enabled` flag expect the presence state on every join.
         presenceEnabled: presence.enabled !== false,
       },

@@ -130,20 +130,30 @@ describe("presence", () => {
       expect.objectContaining({ user_id: bob.id, online_at: "2027-01-01T00:01:00.000Z" }),
     ]);
 
-    // A channel without a key is tracked under a key of its own.
-    const c = (await realtimeClient(backend, bob.token)).channel("global_presence");
-    c.on("presence", { event: "sync" }, () => {});
-    await joined(c);
-    await c.track({ anonymous: true });
-    await vi.waitFor(() => expect(Object.keys(a.presenceState())).toHaveLength(3), waitLong);
-    const own = Object.keys(a.presenceState()).find((k) => k !== alice.id && k !== bob.id);
-    expect(own).toMatch(/^[0-9a-f-]{36}$/);
-    await c.untrack();
-    await vi.waitFor(() => expect(events.at(-1)).toBe(`leave ${own}`), waitLong);
-
     await clientB.realtime.disconnect();
     await vi.waitFor(() => expect(events.at(-1)).toBe(`leave ${bob.id}`), waitLong);
     expect(Object.keys(a.presenceState())).toEqual([alice.id]);
+  });
+
+  it("tracks a signed-in user under their own id, whatever key the channel asks for", async () => {
+    const a = (await realtimeClient(backend, alice.token)).channel("global_presence", {
+      config: { presence: { key: alice.id } },
+    });
+    a.on("presence", { event: "sync" }, () => {});
+    await joined(a);
+    await a.track({ user_id: alice.id, online_at: "2027-01-01T00:00:00.000Z" });
+    await vi.waitFor(() => expect(a.presenceState()[alice.id]?.length).toBeGreaterThan(0), waitLong);
+    const alicePresences = a.presenceState()[alice.id].length;
+    // Bob asks for Alice's key, then for none: both devices are present as Bob, and Alice stays present once.
+    for (const options of [{ config: { presence: { key: alice.id } } }, undefined]) {
+      const c = (await realtimeClient(backend, bob.token)).channel("global_presence", options);
+      c.on("presence", { event: "sync" }, () => {});
+      await joined(c);
+      await c.track({ user_id: alice.id, online_at: "2027-01-01T00:02:00.000Z" });
+    }
+    await vi.waitFor(() => expect(a.presenceState()[bob.id]).toHaveLength(2), waitLong);
+    expect(Object.keys(a.presenceState()).sort()).toEqual([alice.id, bob.id].sort());
+    expect(a.presenceState()[alice.id]).toHaveLength(alicePresences);
   });
 });
 

@@ -13,8 +13,6 @@ export default async function setup(project: TestProject) {
   // The application's settings module reads these, so the code under test talks to this stand-in.
   process.env.VITE_BACKEND_URL = backend.url;
   process.env.VITE_BACKEND_ANON_KEY = backend.anonKey;
-  process.env.VITE_CDN_UPLOAD_URL = `${backend.url}/cdn/v1_1`;
-  process.env.VITE_CDN_DELIVERY_HOST = `${new URL(backend.url).host}/cdn`;
   return async () => backend.stop();
 }
 

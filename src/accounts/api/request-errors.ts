@@ -1,4 +1,5 @@
 import { type AuthError, isAuthRetryableFetchError } from "@supabase/supabase-js";
+import { lengthRefusalText } from "@/shared/services/text-limits";
 import { NETWORK_MESSAGE } from "../model/messages";
 
 /**
@@ -24,7 +25,8 @@ export async function authCallFailure(
 
 /**
  * The text for a table read's or write's error: the network text when no reply arrived (the client reports
- * that as status 0), else the backend's message. Null when there was no error.
+ * that as status 0), the form's words for a text refused as too long, else the backend's message. Null when
+ * there was no error.
  */
 export function tableErrorText(
   error: { message: string } | null,
@@ -32,5 +34,6 @@ export function tableErrorText(
   fallback: string,
 ): string | null {
   if (!error) return null;
-  return status === 0 ? NETWORK_MESSAGE : error.message || fallback;
+  if (status === 0) return NETWORK_MESSAGE;
+  return lengthRefusalText(error) ?? (error.message || fallback);
 }

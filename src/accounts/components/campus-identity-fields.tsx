@@ -1,7 +1,9 @@
 import { checkmarkCircle, closeCircle, syncOutline } from "ionicons/icons";
 import { useInstitutions } from "@/shared/services/institutions";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Dropdown } from "@/shared/ui/dropdown";
 import { Icon } from "@/shared/ui/icon";
+import { TextLimitNote } from "@/shared/ui/text-limit-note";
 import { firstCampus, type UsernameStatus } from "../model/campus-identity";
 import { normalizeUsernameInput } from "../model/profile-form";
 import { ACCOUNT_INPUT } from "./account-fields";
@@ -40,6 +42,7 @@ export function CampusIdentityFields({
             aria-label="Unique Username"
             autoCapitalize="none"
             autoCorrect="off"
+            maxLength={TEXT_LIMITS.username}
             className={`${ACCOUNT_INPUT} pr-11`}
           />
           <span className="absolute right-4 text-lg">
@@ -49,6 +52,7 @@ export function CampusIdentityFields({
         {usernameStatus === "taken" && (
           <p className="mt-1.5 text-xs font-bold text-red-500">Username is already taken.</p>
         )}
+        <TextLimitNote value={value.username} max={TEXT_LIMITS.username} what="A username" />
       </div>
 
       <div className="flex items-center overflow-hidden rounded-2xl border border-neutral-200 bg-neutral-50 focus-within:border-orange-500 dark:border-neutral-800 dark:bg-neutral-900">
@@ -61,6 +65,7 @@ export function CampusIdentityFields({
           value={value.whatsapp}
           onChange={(event) => onChange({ whatsapp: event.target.value })}
           placeholder="WhatsApp Number"
+          maxLength={TEXT_LIMITS.whatsapp}
           className="w-full bg-transparent px-4 py-3.5 text-sm outline-none"
         />
       </div>

@@ -1,9 +1,11 @@
 import { arrowBack, checkmark, reloadOutline, shieldCheckmarkOutline } from "ionicons/icons";
 import type { ChangeEvent } from "react";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { Modal } from "@/shared/ui/modal";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";
+import { TextLimitNote } from "@/shared/ui/text-limit-note";
 import { BIO_MAX_LENGTH, type ProfileEditForm } from "../model/profile-form";
 import { UsernameMark } from "./campus-identity-fields";
 import type { UsernameState } from "./use-username-check";
@@ -60,8 +62,10 @@ export function ProfileFields({ form, onChange, onUsernameChange, usernameState 
           value={form.full_name}
           onChange={field("full_name")}
           placeholder="John Doe"
+          maxLength={TEXT_LIMITS.fullName}
           className={INPUT}
         />
+        <TextLimitNote value={form.full_name} max={TEXT_LIMITS.fullName} what="A name" />
       </label>
 
       <div>
@@ -77,6 +81,7 @@ export function ProfileFields({ form, onChange, onUsernameChange, usernameState 
             placeholder="username"
             autoCapitalize="none"
             autoCorrect="off"
+            maxLength={TEXT_LIMITS.username}
             className={`${INPUT} pr-11 pl-8`}
           />
           <span className="absolute right-4 text-lg">
@@ -117,6 +122,7 @@ export function ProfileFields({ form, onChange, onUsernameChange, usernameState 
           value={form.whatsapp}
           onChange={field("whatsapp")}
           placeholder="08012345678"
+          maxLength={TEXT_LIMITS.whatsapp}
           className={INPUT}
         />
       </label>

@@ -2,6 +2,7 @@ import { arrowBack, camera, mailOutline, personOutline } from "ionicons/icons";
 import { type FormEvent, useState } from "react";
 import { Link, useLocation } from "wouter";
 import { resendLabel as resendButtonLabel } from "@/shared/services/resend-cooldown";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { RoundIconButton } from "@/shared/ui/round-icon-button";
@@ -53,6 +54,7 @@ export function AccountStep({ wizard }: { wizard: SignupWizard }) {
             onChange={(event) => update({ firstName: event.target.value })}
             placeholder="First Name"
             autoComplete="given-name"
+            maxLength={TEXT_LIMITS.nameHalf}
             className={ACCOUNT_INPUT}
           />
           <input
@@ -61,6 +63,7 @@ export function AccountStep({ wizard }: { wizard: SignupWizard }) {
             placeholder="Last Name"
             autoComplete="family-name"
             className={ACCOUNT_INPUT}
+            maxLength={TEXT_LIMITS.nameHalf}
           />
         </div>
         <EmailField value={form.email} onChange={(email) => update({ email })} />
@@ -157,7 +160,7 @@ export function FinalStep({ wizard }: { wizard: SignupWizard }) {
           />
           <span>
             I agree to the{" "}
-            <Link href="/terms" className="font-bold text-orange-500">
+            <Link href="/terms" onClick={wizard.keepWhileReadingTerms} className="font-bold text-orange-500">
               Terms of Service
             </Link>{" "}
             and acknowledge that my information will be verified to prevent fraud on the marketplace.

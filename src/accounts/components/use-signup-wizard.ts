@@ -13,17 +13,35 @@ import { useAvatarUpload } from "./use-avatar-upload";
 
 const COOLDOWN_TICK_MS = 1_000;
 
+interface TypedSignup {
+  form: SignupForm;
+  confirmPassword: string;
+  step: SignupStep;
+  photoUrl: string;
+}
+
+/**
+ * What the student had typed when they opened the terms, held in memory (never stored) until the wizard
+ * mounts again: the terms are a screen of their own, and coming back from them starts the wizard afresh.
+ */
+let typedBeforeTerms: TypedSignup | null = null;
+
 /** The sign-up wizard's state and its operations; the screen only draws them. */
 export function useSignupWizard() {
   const [, navigate] = useLocation();
   const search = useSearch();
   const target = safeRedirectParam(search) ?? "/";
-  const [form, setForm] = useState<SignupForm>(EMPTY_SIGNUP_FORM);
-  const [confirmPassword, setConfirmPassword] = useState("");
-  const [step, setStep] = useState<SignupStep>(1);
+  const [typed] = useState(() => {
+    const kept = typedBeforeTerms;
+    typedBeforeTerms = null;
+    return kept;
+  });
+  const [form, setForm] = useState<SignupForm>(typed?.form ?? EMPTY_SIGNUP_FORM);
+  const [confirmPassword, setConfirmPassword] = useState(typed?.confirmPassword ?? "");
+  const [step, setStep] = useState<SignupStep>(typed?.step ?? 1);
   const [submitting, setSubmitting] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
-  const [photoUrl, setPhotoUrl] = useState("");
+  const [photoUrl, setPhotoUrl] = useState(typed?.photoUrl ?? "");
   const [sheetOpen, setSheetOpen] = useState(false);
   const [checkEmail, setCheckEmail] = useState(false);
   const [resending, setResending] = useState(false);
@@ -104,6 +122,10 @@ export function useSignupWizard() {
     setResending(false);
   };
 
+  const keepWhileReadingTerms = () => {
+    typedBeforeTerms = { form, confirmPassword, step, photoUrl };
+  };
+
   const continueWithGoogle = async () => {
     if (googleBusy) return;
     setGoogleBusy(true);
@@ -134,6 +156,7 @@ export function useSignupWizard() {
     submitSignup,
     resendConfirmation,
     continueWithGoogle,
+    keepWhileReadingTerms,
   };
 }
 

@@ -26,10 +26,10 @@ export function VerificationHeader({
     <header className="flex items-center gap-3 px-4 pt-4 pb-2">
       <RoundIconButton icon={arrowBack} label="Back" onClick={onBack} />
       <div className="min-w-0">
-        <p className="flex items-center gap-1.5 truncate font-black">
+        <h1 className="flex items-center gap-1.5 truncate font-black">
           {profile?.full_name || "Profile"}
           <Badge isVerified={Boolean(profile?.is_verified)} />
-        </p>
+        </h1>
         <p className="text-xs text-neutral-500">Get Verified</p>
       </div>
     </header>

@@ -8,6 +8,7 @@ export function TestModalPage() {
   const close = () => setOpen(false);
   return (
     <div className="flex min-h-[60vh] items-center justify-center">
+      <h1 className="sr-only">Modal demo</h1>
       <Button onClick={() => setOpen(true)}>Open Action</Button>
       <Modal isOpen={open} onClose={close} title="Action Required">
         <p className="text-sm text-neutral-600 dark:text-neutral-300">

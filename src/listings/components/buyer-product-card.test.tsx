@@ -51,7 +51,7 @@ describe("BuyerProductCard", () => {
     const total = naira(calcFees(1000, settings).total);
     expect(await screen.findByText(total)).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Desk lamp" })).toHaveAttribute("href", `/product?id=${base.id}`);
-    expect(screen.getByRole("button", { name: "View tunde's profile" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /^@tunde.*: view profile$/ })).toBeInTheDocument();
     expect(screen.getByText("Verified student")).toBeInTheDocument();
     expect(screen.getByText("SAMARU CAMPUS (MAIN)")).toBeInTheDocument();
     expect(screen.getByText("1m ago")).toBeInTheDocument();

@@ -196,7 +196,6 @@ function BuyerProductCardView({ product, onUnsave }: BuyerProductCardProps) {
         <button
           type="button"
           onClick={openSeller}
-          aria-label={`View ${username || "seller"}'s profile`}
           className="pointer-events-auto relative z-10 flex items-center gap-2 px-3 py-2 text-left"
         >
           <Avatar src={seller?.avatar_url ?? undefined} name={username || "User"} size="sm" />
@@ -210,6 +209,8 @@ function BuyerProductCardView({ product, onUnsave }: BuyerProductCardProps) {
             ) : seller?.is_verified ? (
               <span className="block text-[10px] text-blue-500">Verified student</span>
             ) : null}
+            {/* The button is named by what it shows, then what it does (a name must hold the visible text). */}
+            <span className="sr-only">: view profile</span>
           </span>
         </button>
 

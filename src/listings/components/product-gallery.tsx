@@ -70,7 +70,7 @@ function ProductGalleryView({ images, title, condition, quantity, onOpen }: Prod
           </button>
         </>
       ) : (
-        <div className="flex h-full w-full flex-col items-center justify-center gap-2 text-gray-400">
+        <div className="flex h-full w-full flex-col items-center justify-center gap-2 text-neutral-300">
           <Icon icon={imageOutline} className="text-4xl" />
           <p className="text-sm">No images provided</p>
         </div>

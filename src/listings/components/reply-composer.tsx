@@ -1,6 +1,8 @@
 import { send, sync } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Icon } from "@/shared/ui/icon";
+import { TextLimitNote } from "@/shared/ui/text-limit-note";
 
 export interface MultilineFieldProps {
   value: string;
@@ -13,6 +15,8 @@ export interface MultilineFieldProps {
   /** Marks the field with a red border. */
   invalid?: boolean;
   className?: string;
+  /** The most characters the field takes. */
+  maxLength?: number;
 }
 
 /** A text field that grows with its text up to `maxHeight`. */
@@ -24,6 +28,7 @@ export function MultilineField({
   singleLine = false,
   invalid = false,
   className = "",
+  maxLength,
 }: MultilineFieldProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
 
@@ -46,6 +51,7 @@ export function MultilineField({
       placeholder={placeholder}
       aria-label={placeholder}
       aria-invalid={invalid || undefined}
+      maxLength={maxLength}
       onChange={(event) =>
         onChange(singleLine ? event.target.value.replace(/\r?\n/g, " ") : event.target.value)
       }
@@ -87,10 +93,18 @@ export interface ReplyComposerProps {
   onSubmit: (text: string) => Promise<boolean>;
   onCancel?: () => void;
   allowEmpty?: boolean;
+  /** The most characters the text may have, and how the form names that text when it reaches it. */
+  limit?: { max: number; what: string };
 }
 
 /** One field and a send button; one send at a time. */
-export function ReplyComposer({ placeholder, onSubmit, onCancel, allowEmpty = false }: ReplyComposerProps) {
+export function ReplyComposer({
+  placeholder,
+  onSubmit,
+  onCancel,
+  allowEmpty = false,
+  limit = { max: TEXT_LIMITS.question, what: "A question or reply" },
+}: ReplyComposerProps) {
   const [text, setText] = useState("");
   const [busy, setBusy] = useState(false);
   const canSend = !busy && (allowEmpty || text.trim() !== "");
@@ -106,16 +120,25 @@ export function ReplyComposer({ placeholder, onSubmit, onCancel, allowEmpty = fa
   };
 
   return (
-    <div className="flex items-end gap-2">
-      <div className="flex min-h-11 flex-1 items-center rounded-3xl border border-orange-400 px-4 py-2.5">
-        <MultilineField value={text} onChange={setText} placeholder={placeholder} maxHeight={120} />
+    <div>
+      <div className="flex items-end gap-2">
+        <div className="flex min-h-11 flex-1 items-center rounded-3xl border border-orange-400 px-4 py-2.5">
+          <MultilineField
+            value={text}
+            onChange={setText}
+            placeholder={placeholder}
+            maxHeight={120}
+            maxLength={limit.max}
+          />
+        </div>
+        {onCancel && (
+          <button type="button" onClick={onCancel} className="h-11 px-2 text-sm font-bold text-gray-500">
+            Cancel
+          </button>
+        )}
+        <SendButton onClick={() => void submit()} disabled={!canSend} busy={busy} />
       </div>
-      {onCancel && (
-        <button type="button" onClick={onCancel} className="h-11 px-2 text-sm font-bold text-gray-500">
-          Cancel
-        </button>
-      )}
-      <SendButton onClick={() => void submit()} disabled={!canSend} busy={busy} />
+      <TextLimitNote value={text} max={limit.max} what={limit.what} />
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import { flagOutline, warningOutline } from "ionicons/icons";
 import { useState } from "react";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
+import { TextLimitNote } from "@/shared/ui/text-limit-note";
 import { MultilineField } from "./reply-composer";
 
 /** "Report this listing": a link that opens into a reason and a submit; the text survives a cancel. */
@@ -46,8 +48,10 @@ export function ReportListingForm({ onSubmit }: { onSubmit: (reason: string) => 
           onChange={setReason}
           placeholder="Spam, inappropriate content, fake item..."
           maxHeight={200}
+          maxLength={TEXT_LIMITS.listingReport}
         />
       </div>
+      <TextLimitNote value={reason} max={TEXT_LIMITS.listingReport} what="A report" />
       <div className="flex justify-end gap-2">
         <Button size="sm" variant="secondary" onClick={() => setOpen(false)}>
           Cancel

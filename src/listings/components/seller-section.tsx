@@ -10,6 +10,7 @@ import {
 } from "@/listings/model/seller-block";
 import type { ListingRow } from "@/shared/services/product";
 import { type SellerProfile, useSellerProfile } from "@/shared/services/product-seller";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Avatar } from "@/shared/ui/avatar";
 import { Badge } from "@/shared/ui/badge";
 import { Button } from "@/shared/ui/button";
@@ -182,6 +183,7 @@ export function SellerRatingForm({ onSubmit, showToast }: SellerRatingFormProps)
       <ReplyComposer
         placeholder="Write a review (optional)..."
         allowEmpty
+        limit={{ max: TEXT_LIMITS.sellerReview, what: "A review" }}
         onSubmit={async (text) => {
           if (rating === 0) {
             showToast(REVIEW_REFUSALS.noStars, "error");

@@ -29,9 +29,14 @@ function compact(value: number, decimals: number, suffix: string): string {
   return `${value.toFixed(decimals).replace(/\.0$/, "")}${suffix}`;
 }
 
+/** "view" for exactly one, else "views". */
+export function viewsUnit(count: number): string {
+  return count === 1 ? "view" : "views";
+}
+
 /** "0 views", "1 view", "1.5k views", "12k views", "1.5m views". */
 export function viewsLabel(count: number): string {
-  const unit = count === 1 ? "view" : "views";
+  const unit = viewsUnit(count);
   let figure: string;
   if (count >= 1_000_000) figure = compact(count / 1_000_000, 1, "m");
   else if (count >= 1_000) figure = compact(count / 1_000, count < 10_000 ? 1 : 0, "k");

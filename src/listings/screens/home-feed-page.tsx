@@ -177,6 +177,12 @@ function FeedHeader({ search, panel, photo, scope, recentSearches, searching }: 
             onClear={panel.close}
             onFocus={panel.onFocus}
             onBlur={panel.onBlur}
+            onKeyDown={(event) => {
+              // Enter is the search key: the panel closes and the box lets go (a phone's keyboard goes).
+              if (event.key !== "Enter") return;
+              panel.close();
+              event.currentTarget.blur();
+            }}
           />
           <SearchOverlay
             open={panel.open}

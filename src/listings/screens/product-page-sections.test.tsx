@@ -376,14 +376,15 @@ describe("listing actions", () => {
     const id = await addListing();
     const opens = async () =>
       (await admin.from("product_views").select("viewer_id").eq("product_id", id).eq("kind", "open")).data;
+    const views = () => screen.getByTestId("listing-views").textContent?.trim();
     openPage(id);
-    expect(await screen.findByText("1 views")).toBeInTheDocument();
+    await waitFor(() => expect(views()).toBe("1 view"));
     openPage(id);
-    await screen.findByText("1 views");
+    await waitFor(() => expect(views()).toBe("1 view"));
     expect(await opens()).toEqual([{ viewer_id: null }]);
     sessionStorage.clear();
     openPage(id);
-    expect(await screen.findByText("2 views")).toBeInTheDocument();
+    await waitFor(() => expect(views()).toBe("2 views"));
   });
 });
 

@@ -23,7 +23,7 @@ import { RelatedListings } from "@/listings/components/related-listings";
 import { ReportListingForm } from "@/listings/components/report-listing-form";
 import { AboutTheSeller, useShownSeller } from "@/listings/components/seller-section";
 import { VanIcon } from "@/listings/components/van-icon";
-import { pageAgeLabel } from "@/listings/model/listing-format";
+import { pageAgeLabel, viewsUnit } from "@/listings/model/listing-format";
 import { calcFees } from "@/shared/services/fees";
 import { naira } from "@/shared/services/format";
 import {
@@ -230,8 +230,8 @@ function FactsRow({ listing }: { listing: ListingRow }) {
       <span className="flex items-center gap-1">
         <Icon icon={timeOutline} /> Posted {pageAgeLabel(listing.created_at)}
       </span>
-      <span className="flex items-center gap-1">
-        <Icon icon={eyeOutline} /> {views ?? 0} views
+      <span data-testid="listing-views" className="flex items-center gap-1">
+        <Icon icon={eyeOutline} /> {views ?? 0} {viewsUnit(views ?? 0)}
       </span>
     </div>
   );
@@ -273,8 +273,8 @@ function ListingView({
     <div className="pb-10">
       <TopBar listing={listing} currentUserId={currentUserId} showToast={showToast} />
       {/* On a phone the two columns dissolve into one and their parts keep the phone's order; on a wide screen
-          the photo and the reading sit on the left, and the title, the price and the purchase panel stay in view
-          on the right. */}
+          the photo, the reading and the related lists sit on the left, and the title, the price and the purchase
+          panel stay in view on the right. */}
       <div className="flex flex-col gap-5 px-4 lg:grid lg:grid-cols-[minmax(0,1fr)_24rem] lg:items-start lg:gap-x-8">
         <div className="contents lg:flex lg:flex-col lg:gap-5">
           <div className="order-1">
@@ -357,7 +357,9 @@ function ListingView({
           )}
         </aside>
 
-        <div className="order-9 flex flex-col gap-5 lg:col-span-2 lg:mt-5">
+        {/* The related lists keep to the left column: across both, they would pass beneath the right column that
+            stays in view, over "Buy Now". After the purchase panel in the page, so the keyboard reaches it first. */}
+        <div className="order-9 flex flex-col gap-5 lg:col-start-1">
           <RelatedListings
             listing={listing}
             seller={seller}

@@ -1,5 +1,6 @@
 import useSWR, { mutate as globalMutate, type ScopedMutator, useSWRConfig } from "swr";
 import { getCachedInbox, putCachedInbox } from "@/shared/services/chat-cache";
+import { sendToTopics } from "@/shared/services/realtime";
 import { supabase } from "@/shared/services/supabase";
 import {
   assembleInbox,
@@ -34,10 +35,12 @@ async function rowsOr<T>(read: Read<T> | null, fallback: T[] | null = []): Promi
 
 /**
  * Marks the user's received "sent" messages delivered (only those still "sent", so a "read" is never lowered),
- * then tells each thread's open chats, without joining their channels. Detached; failures are ignored.
+ * then tells each thread's open chats of their own messages, through the REST broadcast: the chat of such a
+ * thread may be open right above this page, on the channel of that very name, which must not be touched.
+ * Detached; failures are ignored.
  */
 function markDelivered(recent: InboxMessage[], userId: string): void {
-  const { ids, threadKeys } = undeliveredFor(recent, userId);
+  const { ids, byThread } = undeliveredFor(recent, userId);
   if (ids.length === 0) return;
   void (async () => {
     try {
@@ -50,13 +53,13 @@ function markDelivered(recent: InboxMessage[], userId: string): void {
     } catch {
       // The broadcasts go out whatever the update's outcome.
     }
-    for (const key of threadKeys) {
-      const channel = supabase.channel(`chat_${key}`);
-      channel
-        .httpSend("messages_delivered", { ids })
-        .catch(() => {})
-        .finally(() => void supabase.removeChannel(channel));
-    }
+    await sendToTopics(
+      [...byThread].map(([key, own]) => ({
+        topic: `chat_${key}`,
+        event: "messages_delivered",
+        payload: { ids: own },
+      })),
+    );
   })();
 }
 

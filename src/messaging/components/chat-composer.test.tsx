@@ -137,4 +137,22 @@ describe("banner and lock", () => {
     ).toBeInTheDocument();
     expect(screen.queryByRole("textbox")).toBeNull();
   });
+
+  it("keeps the hands-free bar's send off until the user's record is known", () => {
+    const voice = {
+      recordState: "locked",
+      recordingDuration: 4,
+      liveLevels: Array(18).fill(20),
+      dragOffset: { x: 0, y: 0 },
+      micDragOpacity: 1,
+      stopAndSendAction: vi.fn(),
+    } as unknown as NonNullable<ChatComposerProps["voice"]>;
+    const { view } = setup({ voice, currentUser: null });
+    const sendNote = () => screen.getByRole("button", { name: "Send voice note" });
+    expect(sendNote()).toBeDisabled();
+    expect(screen.getByTestId("recording-dot")).toHaveClass("animate-pulse");
+    view.unmount();
+    setup({ voice });
+    expect(sendNote()).toBeEnabled();
+  });
 });

@@ -1,11 +1,12 @@
 import { attach, cameraOutline, close, imageOutline, lockClosed, mic, send } from "ionicons/icons";
 import { type MutableRefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ActivityKind } from "@/shared/services/realtime";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Icon } from "@/shared/ui/icon";
 import type { VoiceRecording } from "../hooks/use-voice-recording";
 import type { CurrentUser, ReplyDraft } from "../model/message";
 import { enterSends, shouldAnnounceTyping, TYPING_RENEW_MS } from "../model/screen-text";
-import { MicButton, RecordingBar } from "./voice-recorder";
+import { HoldingOverlay, LockHint, MicButton, RecordingBar } from "./voice-recorder";
 
 export const FIELD_MAX_PX = 120;
 
@@ -138,6 +139,9 @@ export function ChatComposer(props: ChatComposerProps) {
     setDraft("");
   };
 
+  const holding = props.voice?.recordState === "holding";
+  const handsFree = props.voice?.recordState === "locked" || props.voice?.recordState === "paused";
+
   const closeBanner = () => {
     if (props.editingMessageId) {
       setDraft("");
@@ -153,12 +157,16 @@ export function ChatComposer(props: ChatComposerProps) {
           <Icon icon={lockClosed} /> This transaction is {props.txStatus}. Messages can no longer be sent.
         </p>
       ) : (
-        <div className="flex items-end gap-2 px-2 py-2">
-          {props.voice && props.voice.recordState !== "idle" ? <RecordingBar voice={props.voice} /> : null}
+        <div className="relative flex items-end gap-2 px-2 py-2">
+          {handsFree && props.voice ? (
+            <RecordingBar voice={props.voice} canSend={Boolean(props.currentUser)} />
+          ) : null}
+          {holding && props.voice ? <LockHint voice={props.voice} /> : null}
           <div
-            hidden={Boolean(props.voice && props.voice.recordState !== "idle")}
-            className="flex min-w-0 flex-1 items-end rounded-3xl bg-neutral-100 px-2 dark:bg-neutral-800"
+            hidden={handsFree}
+            className="relative flex min-w-0 flex-1 items-end rounded-3xl bg-neutral-100 px-2 dark:bg-neutral-800"
           >
+            {holding && props.voice ? <HoldingOverlay voice={props.voice} /> : null}
             <button
               type="button"
               aria-label="Attach photo"
@@ -173,6 +181,7 @@ export function ChatComposer(props: ChatComposerProps) {
               value={draft}
               placeholder={props.editingMessageId ? "Edit message" : "Message"}
               aria-label="Message"
+              maxLength={TEXT_LIMITS.chatMessage}
               className="max-h-[120px] min-w-0 flex-1 resize-none bg-transparent py-2 text-sm outline-none"
               onChange={(e) => onChange(e.target.value)}
               onKeyDown={(e) => {

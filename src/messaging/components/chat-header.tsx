@@ -62,24 +62,26 @@ export function ChatHeader(props: {
           </div>
         </div>
       ) : (
-        <button
-          type="button"
-          className="flex min-w-0 flex-1 items-center gap-2 text-left"
-          onClick={() => props.partnerId && props.onOpenProfile()}
-        >
-          <Avatar
-            src={partner?.avatar_url ?? undefined}
-            name={partner?.full_name || "Zelto User"}
-            size="md"
-          />
-          <span className="min-w-0">
-            <span className="flex items-center gap-1 truncate font-bold">
-              {partner?.full_name || "User"}
-              <Badge isVerified={Boolean(partner?.is_verified || partner?.is_admin)} />
+        <h1 className="flex min-w-0 flex-1">
+          <button
+            type="button"
+            className="flex min-w-0 flex-1 items-center gap-2 text-left"
+            onClick={() => props.partnerId && props.onOpenProfile()}
+          >
+            <Avatar
+              src={partner?.avatar_url ?? undefined}
+              name={partner?.full_name || "Zelto User"}
+              size="md"
+            />
+            <span className="min-w-0">
+              <span className="flex items-center gap-1 truncate font-bold">
+                {partner?.full_name || "User"}
+                <Badge isVerified={Boolean(partner?.is_verified || partner?.is_admin)} />
+              </span>
+              <PartnerStatus line={props.status} />
             </span>
-            <PartnerStatus line={props.status} />
-          </span>
-        </button>
+          </button>
+        </h1>
       )}
       <button
         type="button"

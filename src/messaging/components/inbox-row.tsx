@@ -27,23 +27,22 @@ export const InboxRow = memo(function InboxRow({
   const unread = chat.unreadCount > 0;
   const name = chat.partner?.full_name || "Zelto User";
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own photo button, which a button may not
+    // The row opens the chat through its one button, stretched over the whole row; the photo is a button of
+    // its own beside it (a control inside another is no control to a reader), lifted above that stretch.
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={`Chat with ${name}`}
-      onClick={() => onOpen(chat)}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") onOpen(chat);
-      }}
-      onMouseEnter={() => onPrefetch(chat)}
-      onTouchStart={() => onPrefetch(chat)}
       data-thread={chat.transaction_ref}
-      className="flex w-full cursor-pointer items-center gap-3 border-b border-neutral-100 px-4 py-3 text-left dark:border-neutral-900"
+      className="relative flex w-full items-center gap-3 border-b border-neutral-100 px-4 py-3 dark:border-neutral-900"
     >
       <RowPicture chat={chat} name={name} onViewImage={onViewImage} />
-      <div className="min-w-0 flex-1">
-        <div className="flex items-center gap-2">
+      <button
+        type="button"
+        onClick={() => onOpen(chat)}
+        onMouseEnter={() => onPrefetch(chat)}
+        onTouchStart={() => onPrefetch(chat)}
+        className="min-w-0 flex-1 cursor-pointer text-left after:absolute after:inset-0"
+      >
+        <span className="sr-only">Chat with </span>
+        <span className="flex items-center gap-2">
           <span className="flex min-w-0 flex-1 items-center gap-1">
             <span className="truncate font-bold">{name}</span>
             <Badge isVerified={Boolean(chat.partner?.is_verified)} size={15} />
@@ -54,8 +53,8 @@ export const InboxRow = memo(function InboxRow({
           >
             {inboxTimeLabel(chat.latestMessage.created_at)}
           </span>
-        </div>
-        <div className="mt-0.5 flex items-center gap-2">
+        </span>
+        <span className="mt-0.5 flex items-center gap-2">
           <span
             data-testid="inbox-preview"
             className="flex min-w-0 flex-1 items-center gap-1 text-sm text-neutral-500 dark:text-neutral-400"
@@ -70,8 +69,8 @@ export const InboxRow = memo(function InboxRow({
               {chat.unreadCount}
             </span>
           ) : null}
-        </div>
-      </div>
+        </span>
+      </button>
     </div>
   );
 });
@@ -103,7 +102,7 @@ function RowPicture({
         event.stopPropagation();
         onViewImage(image);
       }}
-      className="size-12 shrink-0 overflow-hidden rounded-xl bg-neutral-100"
+      className="relative z-10 size-12 shrink-0 overflow-hidden rounded-xl bg-neutral-100"
     >
       <img src={image} alt={chat.product?.title ?? ""} className="size-full object-cover" />
     </button>

@@ -277,7 +277,7 @@ function Bubble(props: BubbleProps) {
     case "text":
       content = (
         <>
-          <p className="whitespace-pre-wrap break-all text-sm">{m.content}</p>
+          <p className="whitespace-pre-wrap wrap-anywhere text-sm">{m.content}</p>
           <Footer message={m} own={own} edited={Boolean(m.is_edited)} onRetry={props.onRetry} />
         </>
       );
@@ -287,7 +287,7 @@ function Bubble(props: BubbleProps) {
       content = (
         <>
           <PhotoBox message={m} progress={props.progress} onOpen={props.onOpenImage} />
-          {caption ? <p className="mt-1 whitespace-pre-wrap break-all text-sm">{caption}</p> : null}
+          {caption ? <p className="mt-1 whitespace-pre-wrap wrap-anywhere text-sm">{caption}</p> : null}
           <Footer message={m} own={own} onRetry={props.onRetry} />
         </>
       );
@@ -358,7 +358,7 @@ function Bubble(props: BubbleProps) {
         onPointerDown={(e) => gestures.onPointerDown(m, e)}
         onPointerMove={gestures.onPointerMove}
         onPointerUp={gestures.onPointerUp}
-        onPointerCancel={gestures.onPointerUp}
+        onPointerCancel={gestures.onPointerCancel}
         onContextMenu={(e) => gestures.onContextMenu(m, e)}
       >
         <ReplyQuote message={m} answered={props.answered} onJump={props.onJump} />

@@ -100,8 +100,12 @@ export function useBubbleGestures(actions: {
     [cancelTimer],
   );
 
-  const onPointerUp = useCallback(
-    (event: PointerEvent<HTMLElement>) => {
+  /**
+   * The end of a press. A cancelled pointer (the browser took the touch over to scroll the list) ends it like a
+   * release but is never a tap: two quick flicks over one bubble must not send a heart.
+   */
+  const endPress = useCallback(
+    (event: PointerEvent<HTMLElement>, cancelled: boolean) => {
       const p = press.current;
       cancelTimer();
       if (!p) return;
@@ -115,7 +119,7 @@ export function useBubbleGestures(actions: {
       p.body.style.transform = "translateX(0px)";
       if (p.arrow) p.arrow.style.opacity = "0";
       if (p.armed && !p.fired) live.current.startReply(p.message);
-      else if (!p.armed && !p.fired) {
+      else if (!p.armed && !p.fired && !cancelled) {
         const now = Date.now();
         if (isDoubleTap(lastTap.current, p.message.id, now)) {
           live.current.toggleReaction(p.message.id, HEART);
@@ -140,10 +144,16 @@ export function useBubbleGestures(actions: {
     [cancelTimer],
   );
 
+  const onPointerUp = useCallback((event: PointerEvent<HTMLElement>) => endPress(event, false), [endPress]);
+  const onPointerCancel = useCallback(
+    (event: PointerEvent<HTMLElement>) => endPress(event, true),
+    [endPress],
+  );
+
   // One object for the screen's life, so that a bubble is redrawn only when its own inputs change.
   return useMemo(
-    () => ({ onPointerDown, onPointerMove, onPointerUp, onContextMenu }),
-    [onPointerDown, onPointerMove, onPointerUp, onContextMenu],
+    () => ({ onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onContextMenu }),
+    [onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onContextMenu],
   );
 }
 

@@ -22,13 +22,25 @@ export function useChatHistory(threadKey: string | null, accessGranted: boolean,
   const viewer = useRef(viewerId);
   viewer.current = viewerId;
   const key = chatHistoryKey(threadKey, accessGranted);
-  const swr = useSWR(key, ([, thread]) => loadChatHistory(thread, viewer.current, setHasEarlier), {
-    revalidateOnFocus: false,
-    revalidateOnMount: false,
-    revalidateIfStale: false,
-    dedupingInterval: HISTORY_DEDUPING_MS,
-  });
+  const onScreen = useRef<{ thread: string | null; list: ChatMessage[] }>({ thread: null, list: [] });
+  const swr = useSWR(
+    key,
+    async ([, thread]) => {
+      const loaded = await loadChatHistory(thread, viewer.current, setHasEarlier);
+      // A refresh answers with the device's copy first, which may be older than the screen: merged with what is
+      // shown, no message leaves the screen and no tick steps back while the fresh page is on its way.
+      const shown = onScreen.current.thread === thread ? onScreen.current.list : [];
+      return shown.length > 0 ? mergeById(shown, loaded) : loaded;
+    },
+    {
+      revalidateOnFocus: false,
+      revalidateOnMount: false,
+      revalidateIfStale: false,
+      dedupingInterval: HISTORY_DEDUPING_MS,
+    },
+  );
   const { data, mutate } = swr;
+  onScreen.current = { thread: threadKey, list: data ?? [] };
 
   // First load: once access is granted the history is read when nothing is held for it; later empty lists
   // are the thread's real state, so only the key's arrival counts.

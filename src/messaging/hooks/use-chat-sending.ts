@@ -6,7 +6,14 @@ import { cdnUploadSettings, uploadForm, uploadToCloudinary } from "../api/cdn-up
 import { insertMessage, type MessageInsert, saveDelete, saveEdit } from "../api/messages";
 import { copyText } from "../model/bubble";
 import { appendIfNew, shownList } from "../model/history";
-import type { ChatMessage, CurrentUser, MessageRecord, ReplyColumns, ReplyDraft } from "../model/message";
+import {
+  type ChatMessage,
+  type CurrentUser,
+  isTempId,
+  type MessageRecord,
+  type ReplyColumns,
+  type ReplyDraft,
+} from "../model/message";
 import { retrySource } from "../model/retry";
 import { messagePush } from "../model/screen-text";
 import { keptReplyColumns, replyColumns } from "../model/social";
@@ -88,8 +95,9 @@ export function useChatSending(ctx: SendContext) {
     playSound("sent");
     setPending((list) => list.filter((m) => m.id !== tempId));
     c.history.update((list) => appendIfNew(list, row));
-    c.sendOnChannel("new_message", row);
-    if (c.partnerId) void broadcastTo(`user_inbox_${c.partnerId}`, "new_message", row);
+    // The receivers read the message back by its id: the notices carry nothing more.
+    c.sendOnChannel("new_message", { id: row.id });
+    if (c.partnerId) void broadcastTo(`user_inbox_${c.partnerId}`, "new_message", { id: row.id });
     if (row.receiver_id && c.user && c.threadKey) void notify(messagePush(row, c.user, c.threadKey));
     revalidateInboxes();
   }, []);
@@ -142,6 +150,14 @@ export function useChatSending(ctx: SendContext) {
       if (editingId) {
         if (!c.user) return;
         const id = editingId;
+        if (isTempId(id)) {
+          // A message that never reached the backend: the edit changes the copy Retry sends (and the outbox keeps).
+          setEditingId(null);
+          setPending((list) =>
+            list.map((m) => (m.id === id && m.status === "failed" ? { ...m, content: text } : m)),
+          );
+          return;
+        }
         c.history.update((list) =>
           list.map((m) => (m.id === id ? { ...m, content: text, is_edited: true } : m)),
         );
@@ -224,7 +240,12 @@ export function useChatSending(ctx: SendContext) {
   const deleteMessage = useCallback((m: ChatMessage) => {
     const c = live.current;
     c.closeMenu();
-    if (!c.user || m.id.startsWith("temp_")) return;
+    if (!c.user) return;
+    if (isTempId(m.id)) {
+      // A failed message that was never saved is dropped here and from the outbox; one still sending stays.
+      setPending((list) => list.filter((x) => x.id !== m.id || x.status !== "failed"));
+      return;
+    }
     c.history.update((list) =>
       list.map((x) => (x.id === m.id ? { ...x, is_deleted: true, content: "", media_url: null } : x)),
     );

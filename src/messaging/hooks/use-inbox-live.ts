@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { type ScopedMutator, useSWRConfig } from "swr";
 import { getCachedInbox, putCachedInbox } from "@/shared/services/chat-cache";
 import {
@@ -9,7 +9,7 @@ import {
   subscribeActivity,
 } from "@/shared/services/realtime";
 import { inboxKey } from "../api/inbox";
-import { type InboxEntry, patchInbox } from "../model/inbox";
+import { type InboxEntry, patchInbox, threadPartners } from "../model/inbox";
 import type { MessageRecord } from "../model/message";
 import { isInboxKey } from "./use-chat-thread";
 
@@ -60,9 +60,17 @@ export function useInboxChannel(userId: string | null | undefined) {
   }, [userId, mutate]);
 }
 
-/** The partners' live activity per thread, each shown for 6 s unless renewed or cleared. */
-export function useInboxActivity(userId: string | null | undefined): Record<string, ActivityKind> {
+/**
+ * The partners' live activity per thread, each shown for 6 s unless renewed or cleared. Only the thread's
+ * partner's events count: anyone who shares a thread with the user can send to the activity topic.
+ */
+export function useInboxActivity(
+  userId: string | null | undefined,
+  list: InboxEntry[] | undefined,
+): Record<string, ActivityKind> {
   const [activity, setActivity] = useState<Record<string, ActivityKind>>({});
+  const partners = useRef(new Map<string, string>());
+  partners.current = threadPartners(list);
   useEffect(() => {
     if (!userId) return;
     ensureActivityChannel(userId);
@@ -73,7 +81,8 @@ export function useInboxActivity(userId: string | null | undefined): Record<stri
         const { [key]: _gone, ...rest } = current;
         return rest;
       });
-    const stop = subscribeActivity((txRef, _from, kind) => {
+    const stop = subscribeActivity((txRef, from, kind) => {
+      if (!from || partners.current.get(txRef) !== from) return;
       clearTimeout(timers.get(txRef));
       timers.delete(txRef);
       if (!kind) {

@@ -5,6 +5,7 @@ import type { ReplyColumns } from "../model/message";
 import {
   base64Bytes,
   dataUrlMimeType,
+  nativeVoiceFile,
   pendingVoiceNote,
   voiceFileName,
   voiceSendErrorText,
@@ -57,7 +58,7 @@ export function useVoiceSend(sending: ChatSending, live: RefObject<VoiceSendLive
 
   const upload = useCallback(
     async (
-      file: Blob | string,
+      file: File | string,
       bytes: number,
       id: string,
       seconds: number,
@@ -71,10 +72,7 @@ export function useVoiceSend(sending: ChatSending, live: RefObject<VoiceSendLive
         const refusal = voiceUploadRefusal(mimeType, bytes);
         if (refusal) throw new Error(refusal);
         if (!settings) throw new Error("Voice note uploads are not set up yet.");
-        const form = uploadForm(
-          typeof file === "string" ? file : new File([file], voiceFileName(mimeType), { type: mimeType }),
-          "video",
-        );
+        const form = uploadForm(file, "video");
         const replyBody = await uploadToCloudinary(
           form,
           settings.account,
@@ -94,9 +92,11 @@ export function useVoiceSend(sending: ChatSending, live: RefObject<VoiceSendLive
 
   const uploadNativeVoiceNote = useCallback<VoiceUploads["uploadNativeVoiceNote"]>(
     (dataUrl, id, seconds, reply) => {
-      const base64 = dataUrl.slice(dataUrl.indexOf(",") + 1);
+      const bytes = base64Bytes(dataUrl.slice(dataUrl.indexOf(",") + 1));
       const mimeType = dataUrlMimeType(dataUrl);
-      return upload(dataUrl, base64Bytes(base64), id, seconds, reply, mimeType);
+      // Decoded only once its type and size pass, so a refused recording is never copied.
+      const file = voiceUploadRefusal(mimeType, bytes) ? dataUrl : nativeVoiceFile(dataUrl);
+      return upload(file, bytes, id, seconds, reply, mimeType);
     },
     [upload],
   );
@@ -104,7 +104,8 @@ export function useVoiceSend(sending: ChatSending, live: RefObject<VoiceSendLive
   const uploadWebVoiceNote = useCallback<VoiceUploads["uploadWebVoiceNote"]>(
     async (recording, mimeType, id, seconds, localUrl, reply) => {
       try {
-        await upload(recording, recording.size, id, seconds, reply, mimeType);
+        const file = new File([recording], voiceFileName(mimeType), { type: mimeType });
+        await upload(file, recording.size, id, seconds, reply, mimeType);
       } finally {
         URL.revokeObjectURL(localUrl);
       }

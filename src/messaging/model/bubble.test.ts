@@ -68,6 +68,19 @@ describe("the context menu", () => {
     ],
     ["the partner's fresh text", msg({ sender_id: "them" }), false, ["reply", "copy"]],
     ["the partner's voice note", msg({ message_type: "audio" }), false, ["reply"]],
+    ["an own text still sending", msg({ id: "temp_1", status: "sending" }), true, ["reply", "copy"]],
+    [
+      "an own photo still sending",
+      msg({ id: "temp_image_1", message_type: "image", status: "sending" }),
+      true,
+      ["reply", "copy"],
+    ],
+    [
+      "an own text that failed",
+      msg({ id: "temp_1", status: "failed" }),
+      true,
+      ["reply", "copy", "edit", "delete"],
+    ],
   ])("offers for %s", (_, message, own, items) => {
     expect(menuItems(message, own, NOW)).toEqual(items);
   });

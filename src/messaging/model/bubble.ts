@@ -44,12 +44,17 @@ export function menuPosition(x: number, y: number, viewport: { width: number; he
 
 export type MenuItem = "reply" | "copy" | "edit" | "delete";
 
-/** The items of a message's menu below the reactions; the age is measured at `now`. */
+/**
+ * The items of a message's menu below the reactions; the age is measured at `now`. A message still on its way
+ * offers no Edit or Delete (its insert or upload already carries what it had); a failed one offers both, and
+ * they change the copy that Retry sends.
+ */
 export function menuItems(message: ChatMessage, own: boolean, now: number): MenuItem[] {
   const items: MenuItem[] = ["reply"];
   if (message.message_type !== "audio") items.push("copy");
   const created = Date.parse(message.created_at);
-  const fresh = own && Number.isFinite(created) && now - created <= EDIT_WINDOW_MS;
+  const fresh =
+    own && message.status !== "sending" && Number.isFinite(created) && now - created <= EDIT_WINDOW_MS;
   if (fresh && message.message_type === "text") items.push("edit");
   if (fresh) items.push("delete");
   return items;

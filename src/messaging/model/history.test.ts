@@ -61,6 +61,33 @@ describe("merging the newest page into a cached list", () => {
     expect(mergeLatestPage(cached, page).map((m) => m.id)).toEqual(["new1", "new2"]);
   });
 
+  it("puts a caught-up message at its place by time, not below the messages that came live after it", () => {
+    const at = (minute: number) => `2027-01-01T10:0${minute}:00.000+00:00`;
+    const held = [msg("m1", { created_at: at(1) }), msg("m3", { created_at: at(3) })];
+    const page = [
+      msg("m1", { created_at: at(1) }),
+      msg("m2", { created_at: at(2) }),
+      msg("m3", { created_at: at(3) }),
+      msg("m4", { created_at: at(4) }),
+    ];
+    expect(mergeLatestPage(held, page).map((m) => m.id)).toEqual(["m1", "m2", "m3", "m4"]);
+    // A live row saved over a slow network arrives after a later one, and takes its place all the same.
+    const live = appendIfNew(
+      [msg("m1", { created_at: at(1) }), msg("m3", { created_at: at(3) })],
+      msg("m2", { created_at: at(2) }),
+    );
+    expect(live.map((m) => m.id)).toEqual(["m1", "m2", "m3"]);
+    // Rows of one time keep their arrival order; a row without a time goes last.
+    const same = appendIfNew(live, msg("m3b", { created_at: at(3) }));
+    expect(appendIfNew(same, msg("x", { created_at: "" })).map((m) => m.id)).toEqual([
+      "m1",
+      "m2",
+      "m3",
+      "m3b",
+      "x",
+    ]);
+  });
+
   it("keeps a cached read status against an older page", () => {
     expect(
       mergeLatestPage([msg("a", { status: "read" })], [msg("a", { status: "delivered" })])[0].status,

@@ -38,14 +38,31 @@ export function withStatus<T extends MessageRecord>(
   return changed ? next : list;
 }
 
-/** Appends the row unless an entry with its id is held already. */
+const timeOf = (m: MessageRecord) => Date.parse(m.created_at);
+
+/**
+ * Puts a row into a list held in `created_at` order at its place by time: after every entry of its time or
+ * earlier. A row that comes late (caught up after the channel was down, or saved over a slow network) so
+ * never lands below messages written after it. A row without a readable time goes to the end.
+ */
+function insertByTime<T extends MessageRecord>(list: T[], row: T): void {
+  const at = timeOf(row);
+  let index = list.length;
+  if (Number.isFinite(at)) while (index > 0 && timeOf(list[index - 1]) > at) index--;
+  list.splice(index, 0, row);
+}
+
+/** Adds the row at its place by time unless an entry with its id is held already. */
 export function appendIfNew<T extends MessageRecord>(list: T[], row: T): T[] {
-  return list.some((m) => m.id === row.id) ? list : [...list, row];
+  if (list.some((m) => m.id === row.id)) return list;
+  const next = [...list];
+  insertByTime(next, row);
+  return next;
 }
 
 /**
  * The union by id: held entries keep their places (each replaced by the fetched row with its id, keeping the
- * later delivery state), fetched rows not yet held are appended in their order.
+ * later delivery state), fetched rows not yet held take their places by time.
  */
 export function mergeById<T extends MessageRecord>(held: T[], fetched: T[]): T[] {
   const byId = new Map(fetched.map((row) => [row.id, row]));
@@ -54,7 +71,7 @@ export function mergeById<T extends MessageRecord>(held: T[], fetched: T[]): T[]
     return row ? applyRowUpdate(m, row) : m;
   });
   const heldIds = new Set(held.map((m) => m.id));
-  for (const row of fetched) if (!heldIds.has(row.id)) merged.push(row);
+  for (const row of fetched) if (!heldIds.has(row.id)) insertByTime(merged, row);
   return merged;
 }
 

@@ -127,7 +127,7 @@ describe("assembleInbox", () => {
 });
 
 describe("undeliveredFor", () => {
-  it("takes the received messages still sent, and each of their threads once", () => {
+  it("takes the received messages still sent, and each thread's own among them", () => {
     const rows = [
       msg({ id: "1", status: "sent" }),
       msg({ id: "2", status: "read" }),
@@ -136,7 +136,13 @@ describe("undeliveredFor", () => {
       msg({ id: "5", status: "sent" }),
       msg({ id: "6", status: "sent", transaction_ref: null, admin_thread_id: SUPPORT }),
     ];
-    expect(undeliveredFor(rows, ME)).toEqual({ ids: ["1", "5", "6"], threadKeys: ["ZLT-A", SUPPORT] });
+    expect(undeliveredFor(rows, ME)).toEqual({
+      ids: ["1", "5", "6"],
+      byThread: new Map([
+        ["ZLT-A", ["1", "5"]],
+        [SUPPORT, ["6"]],
+      ]),
+    });
   });
 });
 

@@ -135,14 +135,30 @@ export function olderThreads(
   return { references: fresh(references), supportIds: fresh(supportIds) };
 }
 
-/** The messages of the newest ones that the user received and has not yet had marked delivered. */
+/**
+ * The messages of the newest ones that the user received and has not yet had marked delivered, and the same
+ * ids by thread: each thread's open chat is told of its own messages only.
+ */
 export function undeliveredFor(
   recent: MessageRecord[],
   userId: string,
-): { ids: string[]; threadKeys: string[] } {
+): { ids: string[]; byThread: Map<string, string[]> } {
   const rows = recent.filter((row) => row.receiver_id === userId && row.status === "sent");
-  const keys = rows.map(inboxThreadKey).filter((key): key is string => key !== null);
-  return { ids: rows.map((row) => row.id), threadKeys: [...new Set(keys)] };
+  const byThread = new Map<string, string[]>();
+  for (const row of rows) {
+    const key = inboxThreadKey(row);
+    if (key !== null) byThread.set(key, [...(byThread.get(key) ?? []), row.id]);
+  }
+  return { ids: rows.map((row) => row.id), byThread };
+}
+
+/** Each listed thread's partner, by thread key. */
+export function threadPartners(list: InboxEntry[] | undefined): Map<string, string> {
+  const partners = new Map<string, string>();
+  for (const entry of list ?? []) {
+    if (entry.partner?.id) partners.set(entry.transaction_ref, entry.partner.id);
+  }
+  return partners;
 }
 
 /** The preview a live change gives its thread's row before the rebuilt list arrives. */

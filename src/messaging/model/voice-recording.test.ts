@@ -7,6 +7,7 @@ import {
   meterLevel,
   micDragOpacity,
   nativeMimeType,
+  nativeVoiceFile,
   pickVoiceMimeType,
   pushLevel,
   releaseAction,
@@ -135,6 +136,19 @@ describe("media types and limits", () => {
     ["not a data url", ""],
   ])("the media type of a resent recording %s is %j", (dataUrl, type) => {
     expect(dataUrlMimeType(dataUrl)).toBe(type);
+  });
+
+  it("uploads a native recording as its decoded bytes named voicenote.m4a, else as its data URL", async () => {
+    const file = nativeVoiceFile("data:audio/mp4;base64,AAEC/w==");
+    if (!(file instanceof File)) throw new Error("not decoded");
+    expect([file.name, file.type]).toEqual(["voicenote.m4a", "audio/mp4"]);
+    const bytes = await new Promise<ArrayBuffer>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.readAsArrayBuffer(file);
+    });
+    expect([...new Uint8Array(bytes)]).toEqual([0, 1, 2, 255]);
+    expect(nativeVoiceFile("data:audio/aac;base64,not*base64")).toBe("data:audio/aac;base64,not*base64");
   });
 
   it.each([

@@ -44,6 +44,18 @@ export const releaseAction = (elapsedMs: number): "lock" | "send" =>
 export const micDragOpacity = (state: RecordState, dx: number): number =>
   state === "holding" ? Math.max(0.3, 1 + dx / 100) : 1;
 
+/** The held microphone's lock hint stands this far above the composer row's bottom, and rises with the finger. */
+export const LOCK_HINT_BASE_PX = 64;
+const LOCK_HINT_RISE_PX = 80;
+/** Past this upward slide the hint's lock turns to the accent colour. */
+const LOCK_HINT_REACHED_PX = 60;
+
+/** The lock hint's bottom edge above the row's bottom, in px, for the finger's vertical offset (up is negative). */
+export const lockHintLift = (dy: number): number =>
+  LOCK_HINT_BASE_PX + Math.min(LOCK_HINT_RISE_PX, Math.max(0, -dy));
+
+export const lockHintReached = (dy: number): boolean => dy < -LOCK_HINT_REACHED_PX;
+
 /** One meter level from the analyser's average magnitude (0 to 255). */
 export const meterLevel = (average: number): number => Math.min(100, Math.max(15, (average / 255) * 130));
 
@@ -103,4 +115,22 @@ export const nativeMimeType = (given: string | undefined): string => given?.spli
 export function dataUrlMimeType(dataUrl: string): string {
   const head = dataUrl.slice(0, Math.max(0, dataUrl.indexOf(",")));
   return head.slice(head.indexOf(":") + 1).split(";")[0] ?? "";
+}
+
+/** The name a native recording is uploaded under, whatever its media type. */
+export const NATIVE_VOICE_FILE_NAME = "voicenote.m4a";
+
+/**
+ * The upload's file of a native recording: its decoded bytes, of the data URL's media type (AAC when it names
+ * none), as "voicenote.m4a"; the data URL text itself only when its base64 cannot be decoded.
+ */
+export function nativeVoiceFile(dataUrl: string): File | string {
+  try {
+    const text = atob(dataUrl.slice(dataUrl.indexOf(",") + 1));
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    return new File([bytes], NATIVE_VOICE_FILE_NAME, { type: dataUrlMimeType(dataUrl) || "audio/aac" });
+  } catch {
+    return dataUrl;
+  }
 }

@@ -56,7 +56,8 @@ describe("InboxPage", () => {
     const chat = await screen.findByRole("button", { name: /^Chat with Kemi inboxseller/ });
     expect(within(chat).getByTestId("inbox-preview")).toHaveTextContent("At the library");
     expect(within(chat).getByTestId("unread-count")).toHaveTextContent("2");
-    expect(within(chat).getByRole("img", { name: "Reading Lamp" })).toHaveAttribute(
+    const row = chat.closest("[data-thread]") as HTMLElement;
+    expect(within(row).getByRole("img", { name: "Reading Lamp" })).toHaveAttribute(
       "src",
       "https://cdn.example/lamp.jpg",
     );

@@ -26,7 +26,7 @@ export function InboxPage() {
   const { mutate } = useSWRConfig();
   const userId = useSessionUserId();
   const { data: list, error, isLoading, mutate: reload } = useInbox(userId);
-  const activity = useInboxActivity(userId);
+  const activity = useInboxActivity(userId, list);
   useInboxChannel(userId);
   useSignedOutRedirect(userId);
   useFirstLoadFailureToast(Boolean(error) && !list);

@@ -1,5 +1,6 @@
 import { shieldCheckmark, star } from "ionicons/icons";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
+import { Link } from "wouter";
 import { naira } from "@/shared/services/format";
 import type { ListingRow } from "@/shared/services/product";
 import type { SellerProfile } from "@/shared/services/product-seller";
@@ -123,7 +124,6 @@ const PROTECTIONS: { lead: string; text: ReactNode }[] = [
 ];
 
 export function ProtectionList() {
-  const [guideFailed, setGuideFailed] = useState(false);
   return (
     <section className="rounded-3xl bg-white p-4 shadow-sm dark:bg-neutral-900">
       <h2 className="mb-3 text-xs font-black tracking-wide text-neutral-500 uppercase">
@@ -140,15 +140,13 @@ export function ProtectionList() {
           </li>
         ))}
       </ul>
-      <p className="mt-4 text-sm font-bold">Manage all of this directly in your Orders page:</p>
-      {!guideFailed && (
-        <img
-          src="/orders-guide.png"
-          alt="Orders Guide"
-          className="mt-2 w-full rounded-2xl"
-          onError={() => setGuideFailed(true)}
-        />
-      )}
+      <p className="mt-4 text-sm font-bold">
+        Manage all of this directly in your{" "}
+        <Link href="/transactions" className="text-orange-500 underline">
+          Orders page
+        </Link>
+        .
+      </p>
     </section>
   );
 }

@@ -91,7 +91,7 @@ export function CheckoutSummarySheet(props: CheckoutSummarySheetProps) {
         aria-modal="true"
         aria-label="Checkout summary"
         aria-hidden={!isOpen}
-        className={`fixed inset-x-0 bottom-0 z-[190] flex max-h-[90vh] flex-col rounded-t-3xl bg-white shadow-2xl dark:bg-neutral-900 dark:text-white ${
+        className={`fixed inset-x-0 bottom-0 z-[190] mx-auto flex max-h-[90vh] max-w-2xl flex-col rounded-t-3xl bg-white shadow-2xl dark:bg-neutral-900 dark:text-white ${
           isOpen ? "" : "pointer-events-none invisible"
         }`}
         style={{

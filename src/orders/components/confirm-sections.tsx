@@ -188,7 +188,7 @@ export function ConfirmBar({
   onConfirm: () => void;
 }) {
   return (
-    <div className="fixed inset-x-0 bottom-0 z-20 flex gap-3 border-t border-neutral-200 bg-white p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] dark:border-neutral-800 dark:bg-neutral-900">
+    <div className="fixed inset-x-0 bottom-0 z-20 mx-auto flex max-w-2xl gap-3 border-t border-neutral-200 bg-white p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] dark:border-neutral-800 dark:bg-neutral-900">
       <Button variant="secondary" className="flex-1" onClick={onCancel}>
         Cancel
       </Button>

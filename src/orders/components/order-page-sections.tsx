@@ -256,7 +256,7 @@ export function BuyerActionBar({
 }) {
   return (
     <div
-      className="fixed inset-x-0 bottom-0 z-[150] space-y-2 bg-white/95 px-4 pt-3 shadow-[0_-4px_20px_rgba(0,0,0,0.08)] dark:bg-neutral-900/95"
+      className="fixed inset-x-0 bottom-0 z-[150] mx-auto max-w-2xl space-y-2 bg-white/95 px-4 pt-3 shadow-[0_-4px_20px_rgba(0,0,0,0.08)] dark:bg-neutral-900/95"
       style={{ paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 12px)" }}
     >
       {view.windowEnd ? (

@@ -1,6 +1,8 @@
 import { addOutline, alertCircleOutline, closeOutline, lockClosed, timeOutline } from "ionicons/icons";
 import { useRef } from "react";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Icon } from "@/shared/ui/icon";
+import { TextLimitNote } from "@/shared/ui/text-limit-note";
 import type { DisputeDetail } from "../api/dispute-detail";
 import { DISPUTE_REASONS, MAX_EVIDENCE_PHOTOS } from "../model/dispute";
 import { disputeWindowTitle } from "../model/inspection";
@@ -85,8 +87,10 @@ export function RaiseDisputeForm({
             value={form.description}
             onChange={(e) => form.setDescription(e.target.value)}
             placeholder="e.g. The phone screen has a crack that was not in the photos, and the seller said it was faultless."
+            maxLength={TEXT_LIMITS.disputeDescription}
             className="w-full rounded-2xl border border-neutral-200 bg-transparent p-3 text-sm dark:border-neutral-700"
           />
+          <TextLimitNote value={form.description} max={TEXT_LIMITS.disputeDescription} what="A description" />
           <p className="mt-1 text-xs text-neutral-500">
             Be specific — the admin decides from what you write here and the conversation with the seller.
           </p>

@@ -121,7 +121,7 @@ function CheckoutBody({ state }: { state: CheckoutState }) {
 function PayBar({ state }: { state: CheckoutState }) {
   return (
     <div
-      className="fixed inset-x-0 bottom-0 z-[150] bg-white/95 px-4 pt-3 shadow-[0_-4px_20px_rgba(0,0,0,0.08)] dark:bg-neutral-900/95"
+      className="fixed inset-x-0 bottom-0 z-[150] mx-auto max-w-2xl bg-white/95 px-4 pt-3 shadow-[0_-4px_20px_rgba(0,0,0,0.08)] dark:bg-neutral-900/95"
       style={{ paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 12px)" }}
     >
       <Button className="w-full py-4!" onClick={() => state.payments.setSheet("checkout")}>

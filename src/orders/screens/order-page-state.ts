@@ -27,6 +27,19 @@ export function useOrderPage() {
     if (viewer === null) navigate("/login");
   }, [viewer, navigate]);
 
+  // An entry emptied after a write to the order (confirming receipt) is read again here: the page kept in the
+  // stack behind the write is shown again with it, and nothing else would start that read.
+  const orderKeyExists = Boolean(viewer?.id && ref);
+  const entry = `${viewer?.id}/${ref}`;
+  const heldEntry = useRef<string | null>(null);
+  if (details !== undefined) heldEntry.current = entry;
+  const emptied =
+    heldEntry.current === entry && details === undefined && !detailsRead.isValidating && !detailsRead.error;
+  const reload = detailsRead.mutate;
+  useEffect(() => {
+    if (emptied && orderKeyExists) void reload();
+  }, [emptied, orderKeyExists, reload]);
+
   const tx = details?.transaction ?? null;
   const view = tx ? orderView(tx, viewer?.id) : null;
   const failed = authRead.error !== undefined || detailsRead.error !== undefined;
@@ -51,7 +64,6 @@ export function useOrderPage() {
     void detailsRead.mutate();
   };
 
-  const orderKeyExists = Boolean(viewer?.id && ref);
   const loading =
     details === undefined && !failed && (viewer === undefined || viewer === null || orderKeyExists);
 

@@ -111,7 +111,7 @@ export function BuySuccessPage() {
       {/* Inside the page, so that it hides with it when the page stack keeps it behind another screen. */}
       {mounted && (
         <div
-          className="fixed inset-x-0 bottom-0 z-[150] space-y-2 bg-white/95 px-4 pt-3 dark:bg-neutral-900/95"
+          className="fixed inset-x-0 bottom-0 z-[150] mx-auto max-w-2xl space-y-2 bg-white/95 px-4 pt-3 dark:bg-neutral-900/95"
           style={{ paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 12px)", ...rise(0.75, still) }}
         >
           {ref && (

@@ -3,9 +3,11 @@ import { useEffect, useState } from "react";
 import { useLocation, useSearch } from "wouter";
 import { useSessionUser } from "@/accounts/api/session-user";
 import { safeBack } from "@/shared/services/back-navigation";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
 import { Skeleton } from "@/shared/ui/skeleton";
+import { TextLimitNote } from "@/shared/ui/text-limit-note";
 import { Toast, useToast } from "@/shared/ui/toast";
 import { insertReport, useReportSnapshot } from "../api/report";
 import { TitleHeader } from "../components/full-notice";
@@ -156,8 +158,10 @@ export function ReportPage() {
             value={page.details}
             onChange={(e) => page.setDetails(e.target.value)}
             placeholder="Please provide any extra context that will help us investigate this issue..."
+            maxLength={TEXT_LIMITS.reportDetails}
             className="rounded-xl border border-neutral-200 bg-transparent p-3 text-sm dark:border-neutral-700"
           />
+          <TextLimitNote value={page.details} max={TEXT_LIMITS.reportDetails} what="The details" />
         </label>
         <Button disabled={page.busy} onClick={() => void page.submitReport()}>
           {page.busy ? (

@@ -279,6 +279,14 @@ describe("submitProductAction: edits and refusals", () => {
   ])("refuses %o", async (prices, input, message) => {
     expect(await submitProductAction(input, prices, null)).toEqual({ success: false, message });
   });
+
+  it("words a title the backend refuses as too long in the form's words, not the database's", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const result = await submitProductAction({ ...form, title: "t".repeat(365) }, { basePrice: 500 }, null, {
+      asDraft: true,
+    });
+    expect(result).toEqual({ success: false, message: "A title can be at most 200 characters." });
+  });
 });
 
 describe("submitReviewAction", () => {

@@ -18,6 +18,7 @@ import { resolveInstitutionSettings } from "@/shared/services/institutions";
 import { notify } from "@/shared/services/notify";
 import type { ModerationDecision } from "@/shared/services/product-record";
 import { supabase } from "@/shared/services/supabase";
+import { lengthRefusalText } from "@/shared/services/text-limits";
 
 export type SubmitProductResult =
   | { success: true; decision: ModerationDecision | null; status: "DRAFT" | SubmittedStatus }
@@ -42,6 +43,8 @@ function postFunction(name: string, token: string, body: unknown): Promise<Respo
 }
 
 function messageOf(error: unknown): string {
+  const tooLong = lengthRefusalText(error);
+  if (tooLong) return tooLong;
   if (error instanceof Error && error.message) return error.message;
   if (error && typeof error === "object" && typeof (error as { message?: unknown }).message === "string") {
     return (error as { message: string }).message;

@@ -17,8 +17,10 @@ import {
 } from "@/selling/model/listing-form";
 import { naira } from "@/shared/services/format";
 import type { InstitutionSettings } from "@/shared/services/institutions";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Dropdown } from "@/shared/ui/dropdown";
 import { Icon } from "@/shared/ui/icon";
+import { TextLimitNote } from "@/shared/ui/text-limit-note";
 import { ToggleSwitch } from "@/shared/ui/toggle-switch";
 import { ListingImageUploader } from "./listing-image-uploader";
 import { MultilineField } from "./multiline-field";
@@ -62,8 +64,10 @@ export function LocationStep({ wizard }: StepProps) {
           onChange={(event) => update("location", event.target.value)}
           placeholder="Where can buyers meet you?"
           aria-label="Specific Location"
+          maxLength={TEXT_LIMITS.listingLocation}
           className={`${INPUT} ${border(missing("location"))}`}
         />
+        <TextLimitNote value={form.location} max={TEXT_LIMITS.listingLocation} what="A location" />
       </Field>
       <div className="flex items-center justify-between gap-4">
         <div>
@@ -116,7 +120,9 @@ export function DetailsStep({ wizard }: StepProps) {
           placeholder="e.g. iPhone 12 Pro Max"
           ariaLabel="Title of Listing"
           invalid={missing("title")}
+          maxLength={TEXT_LIMITS.listingTitle}
         />
+        <TextLimitNote value={form.title} max={TEXT_LIMITS.listingTitle} what="A title" />
       </Field>
       <div className="grid grid-cols-2 gap-3">
         <Field label="Category" missing={missing("category")}>
@@ -146,6 +152,12 @@ export function DetailsStep({ wizard }: StepProps) {
             placeholder="e.g. 128GB, 85% Battery Health, No scratches"
             ariaLabel="Device Specifications"
             invalid={missing("specifications")}
+            maxLength={TEXT_LIMITS.listingSpecifications}
+          />
+          <TextLimitNote
+            value={form.specifications}
+            max={TEXT_LIMITS.listingSpecifications}
+            what="The specifications"
           />
         </Field>
       )}
@@ -174,8 +186,10 @@ export function DescriptionStep({ wizard }: StepProps) {
           onChange={(event) => update("description", event.target.value)}
           placeholder="Describe the item in detail. Listings are checked for prohibited items and spam."
           aria-label="Description"
+          maxLength={TEXT_LIMITS.listingDescription}
           className={`${INPUT} ${border(missing("description"))} resize-none`}
         />
+        <TextLimitNote value={form.description} max={TEXT_LIMITS.listingDescription} what="A description" />
       </Field>
     </div>
   );

@@ -44,31 +44,43 @@ function WizardProgress({ wizard }: { wizard: ListingWizardState }) {
 
 function WizardFooter({ wizard }: { wizard: ListingWizardState }) {
   const { step, busy, editingId } = wizard;
+  const blocked = step === WIZARD_STEPS && !busy && wizard.blockers.length > 0;
   return (
-    <div className="flex flex-wrap items-center gap-2 pt-2">
-      {step > 1 && (
-        <Button variant="secondary" onClick={() => wizard.goToStep(step - 1)}>
-          Back
-        </Button>
-      )}
-      {!editingId && (
-        <Button
-          variant="outline"
-          disabled={busy || wizard.form.title.trim() === ""}
-          onClick={() => void wizard.saveListingDraft()}
-        >
-          Save as draft
-        </Button>
-      )}
-      <span className="flex-1" />
-      {step < WIZARD_STEPS ? (
-        <Button disabled={wizard.uploading} onClick={() => wizard.goToStep(step + 1)}>
-          Next
-        </Button>
-      ) : (
-        <Button disabled={!wizard.complete || busy} onClick={() => void wizard.submitListing()}>
-          {editingId ? "Submit Update" : "Submit"}
-        </Button>
+    <div className="space-y-2 pt-2">
+      <div className="flex flex-wrap items-center gap-2">
+        {step > 1 && (
+          <Button variant="secondary" onClick={() => wizard.goToStep(step - 1)}>
+            Back
+          </Button>
+        )}
+        {!editingId && (
+          <Button
+            variant="outline"
+            disabled={busy || wizard.form.title.trim() === ""}
+            onClick={() => void wizard.saveListingDraft()}
+          >
+            Save as draft
+          </Button>
+        )}
+        <span className="flex-1" />
+        {step < WIZARD_STEPS ? (
+          <Button disabled={wizard.uploading} onClick={() => wizard.goToStep(step + 1)}>
+            Next
+          </Button>
+        ) : (
+          <Button
+            disabled={!wizard.complete || busy}
+            aria-describedby={blocked ? "submit-blockers" : undefined}
+            onClick={() => void wizard.submitListing()}
+          >
+            {editingId ? "Submit Update" : "Submit"}
+          </Button>
+        )}
+      </div>
+      {blocked && (
+        <p id="submit-blockers" className="text-right text-xs text-neutral-500">
+          To submit: {wizard.blockers.join(", ")}.
+        </p>
       )}
     </div>
   );

@@ -10,6 +10,8 @@ export interface MultilineFieldProps {
   maxHeight?: number;
   invalid?: boolean;
   ariaLabel?: string;
+  /** The most characters the field takes. */
+  maxLength?: number;
 }
 
 const FIELD =
@@ -25,6 +27,7 @@ export function MultilineField({
   maxHeight,
   invalid = false,
   ariaLabel,
+  maxLength,
 }: MultilineFieldProps) {
   const border = invalid ? "border-red-500" : "border-neutral-200 dark:border-neutral-700";
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(event.target.value);
@@ -37,6 +40,7 @@ export function MultilineField({
         placeholder={placeholder}
         aria-label={ariaLabel ?? placeholder}
         aria-invalid={invalid || undefined}
+        maxLength={maxLength}
         className={`${FIELD} ${border}`}
       />
     );
@@ -49,6 +53,7 @@ export function MultilineField({
       rows={rows}
       aria-label={ariaLabel ?? placeholder}
       aria-invalid={invalid || undefined}
+      maxLength={maxLength}
       style={maxHeight ? { maxHeight } : undefined}
       className={`${FIELD} ${border} resize-none`}
     />

@@ -4,6 +4,7 @@ import type { ProductReviewRecord, QuestionAuthor } from "@/listings/model/listi
 import type { QuestionReply } from "@/selling/api/question-reply";
 import { formatRelativeTime } from "@/selling/model/relative-time";
 import { type AnsweredThread, authorName } from "@/selling/model/seller-questions";
+import { TEXT_LIMITS } from "@/shared/services/text-limits";
 import { Icon } from "@/shared/ui/icon";
 
 function AuthorPicture({ user }: { user: QuestionAuthor | null }) {
@@ -38,6 +39,7 @@ function ReplyBox({ reply, question }: { reply: QuestionReply; question: Product
         }}
         placeholder="Type your reply…"
         aria-label="Type your reply…"
+        maxLength={TEXT_LIMITS.question}
         className="min-h-10 flex-1 rounded-full border border-orange-400 bg-transparent px-4 text-sm outline-none"
       />
       <button

@@ -55,7 +55,8 @@ export function MethodChoice({
     <Button
       variant={value === "wallet" ? "primary" : "secondary"}
       aria-pressed={method === value}
-      className={`w-full ${method === value ? "" : "opacity-50"}`}
+      // The chosen way is ringed; a dimmed one would fall below legible contrast.
+      className={`w-full ${method === value ? "ring-2 ring-orange-500 ring-offset-2 dark:ring-offset-neutral-950" : ""}`}
       onClick={() => onMethod(value)}
     >
       {label}

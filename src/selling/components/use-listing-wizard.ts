@@ -4,7 +4,6 @@ import {
   draftStorageKey,
   EMPTY_LISTING_FORM,
   isBlankForm,
-  isFormComplete,
   LEGACY_DRAFT_KEY,
   type ListingDraft,
   type ListingFormData,
@@ -13,6 +12,7 @@ import {
   parseListingDraft,
   priceOf,
   stepMove,
+  submitBlockers,
   type WizardSnapshot,
 } from "@/selling/model/listing-form";
 import { type SellerTab, tabForStatus } from "@/selling/model/seller-dashboard";
@@ -188,7 +188,8 @@ export function useListingWizard(host: WizardHost) {
     lastPrice: form.allowNegotiation ? priceOf(form.lastPrice) : null,
   });
 
-  const complete = isFormComplete(form, acceptedTerms, host.settings !== null);
+  const blockers = submitBlockers(form, acceptedTerms, host.settings !== null);
+  const complete = blockers.length === 0;
 
   const submitListing = async () => {
     if (!complete || busyRef.current) return;
@@ -266,6 +267,7 @@ export function useListingWizard(host: WizardHost) {
     setUploading,
     savedAt,
     complete,
+    blockers,
     goToStep,
     submitListing,
     saveListingDraft,

@@ -4,13 +4,13 @@ import {
   EMPTY_LISTING_FORM,
   formatNairaInput,
   isBlankForm,
-  isFormComplete,
   type ListingFormData,
   listingToFormData,
   missingFieldsForStep,
   parseListingDraft,
   sanitizeNairaInput,
   stepMove,
+  submitBlockers,
   wizardFeePreview,
 } from "./listing-form";
 
@@ -111,7 +111,7 @@ describe("stepMove", () => {
   });
 });
 
-describe("isFormComplete", () => {
+describe("a complete form (no reason left to keep Submit off)", () => {
   it.each([
     ["a complete form", {}, true, true, true],
     ["terms not accepted", {}, false, true, false],
@@ -128,7 +128,58 @@ describe("isFormComplete", () => {
     ["delivery without an area", { deliveryAvailable: true }, true, true, false],
     ["no photo", { images: [] }, true, true, false],
   ] as const)("%s", (_, fields, terms, settings, expected) => {
-    expect(isFormComplete({ ...complete, ...fields } as ListingFormData, terms, settings)).toBe(expected);
+    expect(submitBlockers({ ...complete, ...fields } as ListingFormData, terms, settings).length === 0).toBe(
+      expected,
+    );
+  });
+});
+
+describe("submitBlockers", () => {
+  it.each([
+    ["a complete form", {}, true, true, []],
+    [
+      "an empty form",
+      EMPTY_LISTING_FORM,
+      false,
+      false,
+      [
+        "wait for the fee settings to load",
+        "add the location (step 1)",
+        "add a title (step 2)",
+        "choose a category (step 2)",
+        "choose the condition (step 2)",
+        "choose the quantity (step 3)",
+        "add a description (step 3)",
+        "add at least one photo (step 4)",
+        "set your base price",
+        "agree to the Terms & Policies",
+      ],
+    ],
+    ["terms not accepted", {}, false, true, ["agree to the Terms & Policies"]],
+    [
+      "a last price above the base",
+      { allowNegotiation: true, lastPrice: "5000.01" },
+      true,
+      true,
+      ["set a last price no higher than your base price"],
+    ],
+    [
+      "delivery without an area",
+      { deliveryAvailable: true },
+      true,
+      true,
+      ["choose a delivery area (step 1)"],
+    ],
+    ["a price with kobo", { basePrice: "1500.50" }, true, true, ["set your base price in whole naira"]],
+    [
+      "a last price with kobo",
+      { allowNegotiation: true, lastPrice: "4999.5" },
+      true,
+      true,
+      ["set your last price in whole naira"],
+    ],
+  ] as const)("for %s", (_, fields, terms, settings, reasons) => {
+    expect(submitBlockers({ ...complete, ...fields } as ListingFormData, terms, settings)).toEqual(reasons);
   });
 });
 

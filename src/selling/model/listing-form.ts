@@ -131,21 +131,46 @@ export const WHOLE_NAIRA_MESSAGE =
 /** A price field holding kobo, which the listing cannot be sold at. */
 export const hasKobo = (value: string) => !Number.isInteger(priceOf(value));
 
-/** The seller may submit: every step answered, valid whole-naira prices, and the terms accepted. */
-export function isFormComplete(
+/** What each missing field asks of the seller, with the step it is on, for the reason Submit is off. */
+const MISSING_WORDS: Partial<Record<ListingFormField, string>> = {
+  location: "add the location (step 1)",
+  deliveryArea: "choose a delivery area (step 1)",
+  title: "add a title (step 2)",
+  category: "choose a category (step 2)",
+  condition: "choose the condition (step 2)",
+  specifications: "add the device specifications (step 2)",
+  quantity: "choose the quantity (step 3)",
+  description: "add a description (step 3)",
+  images: "add at least one photo (step 4)",
+};
+
+/**
+ * Why Submit is off, in the order the seller meets the fields: each still-missing answer, the prices and the
+ * terms. Empty exactly when the form is complete: every step answered, a whole-naira price above 0, a
+ * whole-naira last price above 0 and not above it when negotiation is on, the terms accepted and the fee
+ * settings loaded.
+ */
+export function submitBlockers(
   form: ListingFormData,
   acceptedTerms: boolean,
   settingsLoaded: boolean,
-): boolean {
-  if (!settingsLoaded || !acceptedTerms) return false;
+): string[] {
+  const reasons: string[] = [];
+  if (!settingsLoaded) reasons.push("wait for the fee settings to load");
   for (let step = 1; step < WIZARD_STEPS; step++) {
-    if (missingFieldsForStep(step, form).length > 0) return false;
+    for (const field of missingFieldsForStep(step, form)) reasons.push(MISSING_WORDS[field] ?? field);
   }
   const base = priceOf(form.basePrice);
-  if (base <= 0 || hasKobo(form.basePrice)) return false;
-  if (!form.allowNegotiation) return true;
-  const last = priceOf(form.lastPrice);
-  return last > 0 && last <= base && !hasKobo(form.lastPrice);
+  if (base <= 0) reasons.push("set your base price");
+  else if (hasKobo(form.basePrice)) reasons.push("set your base price in whole naira");
+  if (form.allowNegotiation) {
+    const last = priceOf(form.lastPrice);
+    if (last <= 0 || (base > 0 && last > base))
+      reasons.push("set a last price no higher than your base price");
+    else if (hasKobo(form.lastPrice)) reasons.push("set your last price in whole naira");
+  }
+  if (!acceptedTerms) reasons.push("agree to the Terms & Policies");
+  return reasons;
 }
 
 /** The last price is refused under its field once both prices are set and it is above the base. */

@@ -23,13 +23,15 @@ export const BACKEND_ANON_KEY = setting("VITE_BACKEND_ANON_KEY", LOCAL_ANON_KEY)
 
 export const GATEWAY_API_KEY = setting("VITE_GATEWAY_API_KEY", "MK_TEST_ZELTOLOCAL");
 export const GATEWAY_CONTRACT_CODE = setting("VITE_GATEWAY_CONTRACT_CODE", "0000000000");
+// The gateway, CDN and initials-picture defaults are the stand-in's own endpoints beside the backend, so moving
+// the backend (one address) moves them with it.
 export const GATEWAY_LIVE_SCRIPT_URL = setting(
   "VITE_GATEWAY_LIVE_SCRIPT_URL",
-  `${LOCAL_BACKEND}/gateway/live/checkout.js`,
+  `${BACKEND_URL}/gateway/live/checkout.js`,
 );
 export const GATEWAY_SANDBOX_SCRIPT_URL = setting(
   "VITE_GATEWAY_SANDBOX_SCRIPT_URL",
-  `${LOCAL_BACKEND}/gateway/sandbox/checkout.js`,
+  `${BACKEND_URL}/gateway/sandbox/checkout.js`,
 );
 /** An API key starting with this prefix is a test-mode key and selects the sandbox script. */
 export const GATEWAY_TEST_KEY_PREFIX = setting("VITE_GATEWAY_TEST_KEY_PREFIX", "MK_TEST_");
@@ -37,14 +39,17 @@ export const GATEWAY_TEST_KEY_PREFIX = setting("VITE_GATEWAY_TEST_KEY_PREFIX", "
 export const CDN_ACCOUNT = setting("VITE_CDN_ACCOUNT", "zelto-local");
 export const CDN_UPLOAD_PRESET = setting("VITE_CDN_UPLOAD_PRESET", "Rnxxfa Qnosk");
 /** Upload address base; the full address is `<base>/<account>/<image|video|auto>/upload`. */
-export const CDN_UPLOAD_URL = setting("VITE_CDN_UPLOAD_URL", `${LOCAL_BACKEND}/cdn/v1_1`).replace(/\/+$/, "");
+export const CDN_UPLOAD_URL = setting("VITE_CDN_UPLOAD_URL", `${BACKEND_URL}/cdn/v1_1`).replace(/\/+$/, "");
 /** Host part of delivery addresses (`<host>/<account>/image/upload/...`), used to recognise CDN pictures. */
-export const CDN_DELIVERY_HOST = setting("VITE_CDN_DELIVERY_HOST", "127.0.0.1:54321/cdn");
+export const CDN_DELIVERY_HOST = setting(
+  "VITE_CDN_DELIVERY_HOST",
+  `${BACKEND_URL.replace(/^https?:\/\//, "")}/cdn`,
+);
 
 export const GOOGLE_WEB_CLIENT_ID = setting("VITE_GOOGLE_WEB_CLIENT_ID", "zelto-local-google-client");
 
 /** Initials-picture service (query keys `name`, `background`, `color`): the picture of a profile that has none. */
-export const INITIALS_AVATAR_URL = setting("VITE_INITIALS_AVATAR_URL", `${LOCAL_BACKEND}/avatars`);
+export const INITIALS_AVATAR_URL = setting("VITE_INITIALS_AVATAR_URL", `${BACKEND_URL}/avatars`);
 
 export const APP_LINK_SCHEME = setting("VITE_APP_LINK_SCHEME", "com.zelto.app");
 export const PUBLIC_WEB_HOST = setting("VITE_PUBLIC_WEB_HOST", "localhost:3000");

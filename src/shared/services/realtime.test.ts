@@ -4,6 +4,9 @@ import {
   type PresencePayload,
   type RealtimeChannelLike,
   type RealtimeClientLike,
+  restTopicSender,
+  type TopicMessage,
+  type TopicSender,
 } from "./realtime";
 
 type Status = "SUBSCRIBED" | "CHANNEL_ERROR" | "TIMED_OUT" | "CLOSED";
@@ -116,7 +119,7 @@ describe("ensureChannel and dropChannel", () => {
     registry.ensureChannel("x", setup);
     expect(setup).not.toHaveBeenCalled();
     expect(live.subscribeCalls).toBe(0);
-    expect(await registry.broadcastTo("x", "e", {})).toBe(true);
+    expect(registry.channelStatus("x")).toEqual({ registered: true, failed: false });
     expect(created).toHaveLength(0);
   });
 
@@ -196,73 +199,89 @@ describe("ensureChannel and dropChannel", () => {
   });
 });
 
-describe("broadcastTo", () => {
-  it("sends once on a confirmed channel and keeps the channel registered afterwards", async () => {
-    const { client, created } = fakeClient();
-    const registry = createRealtimeRegistry(client);
+/** A REST sender that records each request and answers as the test says. */
+function fakeSender(answers: Array<string | Error> = ["ok"]) {
+  const requests: Array<{ messages: TopicMessage[]; at: number }> = [];
+  const send: TopicSender = async (messages) => {
+    requests.push({ messages, at: Date.now() });
+    const answer = answers[Math.min(requests.length - 1, answers.length - 1)];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  return { send, requests };
+}
+
+describe("sending to a topic without joining it", () => {
+  it("sends through the REST broadcast, creating and removing no channel", async () => {
+    const { client, created, removed } = fakeClient();
+    const { send, requests } = fakeSender();
+    const registry = createRealtimeRegistry(client, undefined, send);
+    registry.ensureChannel("chat_ZLT-1");
     expect(await registry.broadcastTo("user_inbox_b", "new_message", { id: "m1" })).toBe(true);
-    expect(created).toHaveLength(1);
-    expect(created[0].sends).toEqual([
-      expect.objectContaining({ event: "new_message", payload: { id: "m1" } }),
+    expect(requests.map((r) => r.messages)).toEqual([
+      [{ topic: "user_inbox_b", event: "new_message", payload: { id: "m1" } }],
     ]);
-    expect(registry.channelStatus("user_inbox_b").registered).toBe(true);
+    expect(created.map((c) => c.name)).toEqual(["chat_ZLT-1"]);
+    expect(removed).toEqual([]);
+    expect(registry.channelStatus("user_inbox_b").registered).toBe(false);
   });
 
   it("makes exactly three sends 500 ms and 1,500 ms apart when the answer is never ok, and gives false", async () => {
-    const { client, created } = fakeClient({ sendAnswer: "timed out" });
-    const registry = createRealtimeRegistry(client);
+    const { client } = fakeClient();
+    const { send, requests } = fakeSender(["HTTP 403"]);
+    const registry = createRealtimeRegistry(client, undefined, send);
     const result = registry.broadcastTo("c", "e", {});
     await vi.advanceTimersByTimeAsync(5_000);
     expect(await result).toBe(false);
-    const sends = created.flatMap((c) => c.sends.map((s) => s.at));
-    expect(sends).toHaveLength(3);
-    expect([sends[1] - sends[0], sends[2] - sends[1]]).toEqual([500, 1_500]);
+    const at = requests.map((r) => r.at);
+    expect([at.length, at[1] - at[0], at[2] - at[1]]).toEqual([3, 500, 1_500]);
     expect(
       vi.mocked(console.warn).mock.calls.filter((c) => c[0] === "[realtime] broadcastTo returned"),
-    ).toEqual([
-      ["[realtime] broadcastTo returned", "timed out", "for", "c", "e"],
-      ["[realtime] broadcastTo returned", "timed out", "for", "c", "e"],
-      ["[realtime] broadcastTo returned", "timed out", "for", "c", "e"],
-    ]);
+    ).toEqual(Array(3).fill(["[realtime] broadcastTo returned", "HTTP 403", "for", "c", "e"]));
   });
 
-  it("rebuilds a channel that never confirmed, with its setup, until a rebuilt one confirms", async () => {
-    let joins = 0;
-    const { client, created, removed } = fakeClient({
-      // The first two channels never answer; the third confirms.
-      onSubscribe: (c) => {
-        joins++;
-        if (joins >= 3) c.answer("SUBSCRIBED");
-      },
-    });
-    const registry = createRealtimeRegistry(client);
-    const setup = vi.fn();
-    registry.ensureChannel("c", setup, { config: { broadcast: { self: false } } });
-    const result = registry.broadcastTo("c", "e", { n: 1 });
-    await vi.advanceTimersByTimeAsync(40_000);
-    expect(await result).toBe(true);
-    expect(created).toHaveLength(3);
-    expect(removed).toEqual([created[0], created[1]]);
-    expect(setup).toHaveBeenCalledTimes(3);
-    expect(created[2].options).toEqual({ config: { broadcast: { self: false } } });
-    expect(created[2].sends).toHaveLength(1);
-  });
-
-  it("never throws: a send that rejects is logged and retried", async () => {
-    const { client, created } = fakeClient();
-    const registry = createRealtimeRegistry(client);
-    registry.ensureChannel("c");
-    let calls = 0;
-    created[0].send = async () => {
-      calls++;
-      if (calls < 3) throw new Error("socket closed");
-      return "ok";
-    };
+  it("never throws: a send that fails is logged and retried", async () => {
+    const { client } = fakeClient();
+    const { send, requests } = fakeSender([new Error("offline"), new Error("offline"), "ok"]);
+    const registry = createRealtimeRegistry(client, undefined, send);
     const result = registry.broadcastTo("c", "e", {});
     await vi.advanceTimersByTimeAsync(3_000);
     expect(await result).toBe(true);
-    expect(calls).toBe(3);
+    expect(requests).toHaveLength(3);
     expect(console.warn).toHaveBeenCalledWith("[realtime] broadcastTo failed:", "c", "e", expect.any(Error));
+  });
+
+  it("sends several messages in requests of at most 100, once, and survives a failed request", async () => {
+    const { client } = fakeClient();
+    const { send, requests } = fakeSender([new Error("offline"), "ok"]);
+    const registry = createRealtimeRegistry(client, undefined, send);
+    const messages = Array.from({ length: 205 }, (_, i) => ({ topic: `chat_${i}`, event: "e", payload: {} }));
+    await registry.sendToTopics(messages);
+    expect(requests.map((r) => r.messages.length)).toEqual([100, 100, 5]);
+    expect(requests.flatMap((r) => r.messages)).toEqual(messages);
+  });
+});
+
+describe("restTopicSender", () => {
+  it("posts the messages as public broadcasts with the user's token, and answers ok only for 202", async () => {
+    const calls: Array<{ url: string; init: RequestInit }> = [];
+    let status = 202;
+    vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      return new Response(null, { status });
+    });
+    const token = vi.fn(async (): Promise<string | null> => "user-token");
+    const send = restTopicSender("https://backend.example", "anon-key", token);
+    const message = { topic: "user_inbox_b", event: "new_message", payload: { id: "m1" } };
+    expect(await send([message])).toBe("ok");
+    expect(calls[0].url).toBe("https://backend.example/realtime/v1/api/broadcast");
+    expect(calls[0].init.headers).toMatchObject({ apikey: "anon-key", Authorization: "Bearer user-token" });
+    expect(JSON.parse(String(calls[0].init.body))).toEqual({ messages: [{ ...message, private: false }] });
+    status = 403;
+    token.mockResolvedValueOnce(null);
+    expect(await send([message])).toBe("HTTP 403");
+    expect(calls[1].init.headers).toMatchObject({ Authorization: "Bearer anon-key" });
+    vi.unstubAllGlobals();
   });
 });
 

@@ -1,3 +1,4 @@
+import { BACKEND_ANON_KEY, BACKEND_URL } from "./config";
 import { supabase } from "./supabase";
 
 /**
@@ -37,6 +38,43 @@ export interface ActivityPayload {
 export type ActivityListener = (txRef: string, userId: string | null, activity: ActivityKind | null) => void;
 export type PresenceListener = () => void;
 
+/** One message of the realtime service's REST broadcast: an event for the channels joined to a topic. */
+export interface TopicMessage {
+  topic: string;
+  event: string;
+  payload: unknown;
+}
+
+/**
+ * Sends messages through the realtime service's REST broadcast, which joins no channel; answers "ok" when the
+ * service took them, else what it answered. May throw when the service cannot be reached.
+ */
+export type TopicSender = (messages: TopicMessage[]) => Promise<string>;
+
+/** The most messages the realtime service takes in one REST broadcast. */
+export const TOPIC_MESSAGES_PER_REQUEST = 100;
+/** A REST broadcast not answered within this time counts as failed. */
+export const TOPIC_SEND_TIMEOUT_MS = 10_000;
+
+/** A sender to the realtime service's REST broadcast of the backend at `baseUrl`, as the signed-in user. */
+export function restTopicSender(
+  baseUrl: string,
+  apiKey: string,
+  accessToken: () => Promise<string | null>,
+): TopicSender {
+  return async (messages) => {
+    const token = (await accessToken().catch(() => null)) ?? apiKey;
+    const response = await fetch(`${baseUrl}/realtime/v1/api/broadcast`, {
+      method: "POST",
+      headers: { apikey: apiKey, Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ messages: messages.map((m) => ({ ...m, private: false })) }),
+      signal: AbortSignal.timeout(TOPIC_SEND_TIMEOUT_MS),
+    });
+    await response.body?.cancel().catch(() => {});
+    return response.status === 202 ? "ok" : `HTTP ${response.status}`;
+  };
+}
+
 type SubscribeStatus = "SUBSCRIBED" | "CHANNEL_ERROR" | "TIMED_OUT" | "CLOSED";
 
 /** The part of the backend client's realtime channel the registry uses. */
@@ -63,8 +101,6 @@ interface Entry {
   channel: RealtimeChannelLike;
   ready: Promise<boolean>;
   failed: boolean;
-  setup: ChannelSetup | null;
-  options: ChannelOptions | null;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -108,7 +144,7 @@ function subscribeEntry(
   void authorize().then(subscribe, subscribe);
 }
 
-/** The channels by name: each created, set up and subscribed once, rebuilt once when a broadcast finds it failed. */
+/** The channels by name: each created, set up and subscribed once. */
 function createChannelRegistry(client: RealtimeClientLike, authorize?: () => Promise<unknown>) {
   const registry = new Map<string, Entry>();
 
@@ -125,8 +161,6 @@ function createChannelRegistry(client: RealtimeClientLike, authorize?: () => Pro
         channel,
         ready: Promise.resolve(true),
         failed: false,
-        setup: null,
-        options: null,
       });
       return channel;
     }
@@ -141,8 +175,6 @@ function createChannelRegistry(client: RealtimeClientLike, authorize?: () => Pro
       channel,
       ready: Promise.resolve(false),
       failed: false,
-      setup: setup ?? null,
-      options: options ?? null,
     };
     registry.set(name, entry);
     subscribeEntry(entry, () => registry.get(name) === entry, authorize);
@@ -160,36 +192,6 @@ function createChannelRegistry(client: RealtimeClientLike, authorize?: () => Pro
     }
   }
 
-  /** A registered entry whose subscription was confirmed, rebuilt once when it was not; null when that failed. */
-  async function readyEntry(name: string): Promise<Entry | null> {
-    if (!registry.has(name)) ensureChannel(name);
-    let entry = registry.get(name) as Entry;
-    const ok = await entry.ready;
-    if (ok && !entry.failed) return entry;
-    dropChannel(name);
-    ensureChannel(name, entry.setup, entry.options);
-    entry = registry.get(name) as Entry;
-    return (await entry.ready) ? entry : null;
-  }
-
-  async function broadcastTo(name: string, event: string, payload: unknown): Promise<boolean> {
-    for (let attempt = 0; attempt <= BROADCAST_RETRY_WAITS_MS.length; attempt++) {
-      try {
-        const entry = await readyEntry(name);
-        if (entry) {
-          const answer = await entry.channel.send({ type: "broadcast", event, payload });
-          if (answer === "ok") return true;
-          console.warn("[realtime] broadcastTo returned", answer, "for", name, event);
-        }
-      } catch (error) {
-        console.warn("[realtime] broadcastTo failed:", name, event, error);
-      }
-      const pause = BROADCAST_RETRY_WAITS_MS[attempt];
-      if (pause !== undefined) await wait(pause);
-    }
-    return false;
-  }
-
   /** Whether the registry holds a channel of this name, and whether its subscription failed. */
   function channelStatus(name: string): { registered: boolean; failed: boolean } {
     const entry = registry.get(name);
@@ -199,10 +201,46 @@ function createChannelRegistry(client: RealtimeClientLike, authorize?: () => Pro
   /** Settles when the named channel's subscription does (true when confirmed); undefined for an unknown name. */
   const whenReady = (name: string): Promise<boolean> | undefined => registry.get(name)?.ready;
 
-  return { ensureChannel, dropChannel, broadcastTo, channelStatus, whenReady };
+  return { ensureChannel, dropChannel, channelStatus, whenReady };
 }
 
 type ChannelRegistry = ReturnType<typeof createChannelRegistry>;
+
+/**
+ * Sending to a topic without joining it. Another user's inbox and activity topics are heard by that user alone,
+ * and a channel of a topic the screen has joined must not be touched: the client library hands back the
+ * screen's own channel for a name it already holds, so sending through a fresh one and removing it would tear
+ * the screen's channel down.
+ */
+function createTopicSending(send: TopicSender) {
+  async function broadcastTo(name: string, event: string, payload: unknown): Promise<boolean> {
+    for (let attempt = 0; attempt <= BROADCAST_RETRY_WAITS_MS.length; attempt++) {
+      try {
+        const answer = await send([{ topic: name, event, payload }]);
+        if (answer === "ok") return true;
+        console.warn("[realtime] broadcastTo returned", answer, "for", name, event);
+      } catch (error) {
+        console.warn("[realtime] broadcastTo failed:", name, event, error);
+      }
+      const pause = BROADCAST_RETRY_WAITS_MS[attempt];
+      if (pause !== undefined) await wait(pause);
+    }
+    return false;
+  }
+
+  /** One plain send of several messages (in as few requests as the service takes); failures are ignored. */
+  async function sendToTopics(messages: TopicMessage[]): Promise<void> {
+    for (let from = 0; from < messages.length; from += TOPIC_MESSAGES_PER_REQUEST) {
+      try {
+        await send(messages.slice(from, from + TOPIC_MESSAGES_PER_REQUEST));
+      } catch {
+        // A lost notice is caught up by the next delivery run or the receiver's next read.
+      }
+    }
+  }
+
+  return { broadcastTo, sendToTopics };
+}
 
 /** Calls every listener; one broken listener must not keep the others from hearing. */
 function notifyAll<L extends (...args: never[]) => void>(listeners: Set<L>, ...args: Parameters<L>): void {
@@ -349,18 +387,25 @@ function createActivity(channels: ChannelRegistry) {
   return { ensureActivityChannel, subscribeActivity };
 }
 
+const notConnected: TopicSender = async () => "no sender";
+
 /**
  * A registry bound to one backend client; the application uses the one below, tests give a fake client.
  * `authorize`, when given, runs before each subscription and hands the client the signed-in user's token: a
  * join sent before the client knows the token joins as a visitor, who receives none of the user's changes.
+ * `send` carries the messages sent to topics without joining them.
  */
-export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: () => Promise<unknown>) {
+export function createRealtimeRegistry(
+  client: RealtimeClientLike,
+  authorize?: () => Promise<unknown>,
+  send: TopicSender = notConnected,
+) {
   const channels = createChannelRegistry(client, authorize);
-  const { ensureChannel, dropChannel, broadcastTo, channelStatus } = channels;
+  const { ensureChannel, dropChannel, channelStatus } = channels;
   return {
     ensureChannel,
     dropChannel,
-    broadcastTo,
+    ...createTopicSending(send),
     ...createPresence(channels),
     ...createActivity(channels),
     channelStatus,
@@ -369,16 +414,26 @@ export function createRealtimeRegistry(client: RealtimeClientLike, authorize?: (
 
 export type RealtimeRegistry = ReturnType<typeof createRealtimeRegistry>;
 
-const app = createRealtimeRegistry(supabase as unknown as RealtimeClientLike, () =>
-  supabase.realtime.setAuth(),
+const app = createRealtimeRegistry(
+  supabase as unknown as RealtimeClientLike,
+  () => supabase.realtime.setAuth(),
+  restTopicSender(BACKEND_URL, BACKEND_ANON_KEY, async () => {
+    const { data } = await supabase.auth.getSession();
+    return data.session?.access_token ?? null;
+  }),
 );
 
 /** Gets or creates and subscribes the named channel; a registered name returns its channel and ignores `setup`. */
 export const ensureChannel = app.ensureChannel;
 /** Unregisters and removes the named channel; an unknown name does nothing. */
 export const dropChannel = app.dropChannel;
-/** True when the backend accepted the broadcast, false after three failed attempts; never fails. */
+/**
+ * Sends to a topic without joining it (another user's inbox or activity topic): true when the backend accepted
+ * the broadcast, false after three failed attempts; never fails.
+ */
 export const broadcastTo = app.broadcastTo;
+/** Sends each message to its topic without joining any channel, once, ignoring failures. */
+export const sendToTopics = app.sendToTopics;
 export const ensurePresence = app.ensurePresence;
 export const dropPresence = app.dropPresence;
 export const getPresence = app.getPresence;

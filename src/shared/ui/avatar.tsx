@@ -65,6 +65,7 @@ export function Avatar({ src, name, size = "md" }: AvatarProps) {
 
   return (
     <div
+      aria-hidden="true"
       className={`flex shrink-0 items-center justify-center rounded-full border border-orange-500 bg-orange-100 font-black text-orange-500 dark:bg-orange-500/20 ${look.box} ${look.text}`}
     >
       {initialsOf(name)}

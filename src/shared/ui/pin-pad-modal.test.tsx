@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { PinPadModal, type PinPadModalProps } from "./pin-pad-modal";
+import { PIN_SHEET_SLIDE_MS, PinPadModal, type PinPadModalProps } from "./pin-pad-modal";
 
 function renderPad(props: Partial<PinPadModalProps> = {}) {
   const handlers = { onClose: vi.fn(), onPinPress: vi.fn(), onBackspace: vi.fn() };
@@ -39,6 +39,8 @@ describe("PinPadModal", () => {
   it("reports taps on the keys, the delete key, the close button and the backdrop", async () => {
     const user = userEvent.setup();
     const pad = renderPad({ pin: "1234" });
+    const opened = Date.now();
+    vi.spyOn(Date, "now").mockReturnValue(opened + PIN_SHEET_SLIDE_MS);
     await user.click(screen.getByRole("button", { name: "0" }));
     await user.click(screen.getByRole("button", { name: "7" }));
     await user.click(screen.getByRole("button", { name: "Backspace" }));
@@ -47,6 +49,20 @@ describe("PinPadModal", () => {
     expect(pad.onPinPress.mock.calls).toEqual([["0"], ["7"]]);
     expect(pad.onBackspace).toHaveBeenCalledTimes(1);
     expect(pad.onClose).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+
+  it("takes no backdrop tap as a close while it slides in (a double tap's second tap)", () => {
+    const opened = 1_000_000;
+    const now = vi.spyOn(Date, "now").mockReturnValue(opened);
+    const pad = renderPad();
+    now.mockReturnValue(opened + 150);
+    fireEvent.click(screen.getByTestId("pin-pad-backdrop"));
+    expect(pad.onClose).not.toHaveBeenCalled();
+    now.mockReturnValue(opened + PIN_SHEET_SLIDE_MS);
+    fireEvent.click(screen.getByTestId("pin-pad-backdrop"));
+    expect(pad.onClose).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
   });
 
   it("hears the keyboard only while open, always through the current actions", () => {

@@ -56,9 +56,11 @@ export function PinPadModal({
   const actions = useRef({ onClose, onPinPress, onBackspace });
   actions.current = { onClose, onPinPress, onBackspace };
   const [hidden, setHidden] = useState(!isOpen);
+  const openedAt = useRef(0);
 
   useEffect(() => {
     if (isOpen) {
+      openedAt.current = Date.now();
       setHidden(false);
       return;
     }
@@ -86,7 +88,11 @@ export function PinPadModal({
         <div
           data-testid="pin-pad-backdrop"
           className="fixed inset-0 z-[200] bg-slate-900/60 backdrop-blur-sm dark:bg-black/80"
-          onClick={onClose}
+          onClick={() => {
+            // The second tap of a double tap on the button that opened the pad lands here while the sheet
+            // is still sliding in; it is no request to close.
+            if (Date.now() - openedAt.current >= PIN_SHEET_SLIDE_MS) onClose();
+          }}
         />
       )}
       <div

@@ -74,8 +74,10 @@ function AccountCorner({
             />
           )}
         </button>
-        <button type="button" aria-label="Open menu" onClick={onOpenSidebar} className="rounded-full">
+        {/* Named by hidden text rather than a label: a label would leave out the initials the button shows. */}
+        <button type="button" onClick={onOpenSidebar} className="rounded-full">
           <Avatar src={user.avatarUrl} name={user.name || "Student"} size="sm" />
+          <span className="sr-only">Open menu</span>
         </button>
       </>
     );
@@ -107,9 +109,10 @@ export function AppHeader({
     <header className="sticky top-0 z-30 flex h-12 shrink-0 items-center justify-between bg-white/90 px-4 backdrop-blur dark:bg-neutral-950/90 dark:text-white">
       <div className="flex items-center gap-2">
         <img src="/icon.png" alt="Zelto Logo" width={24} height={24} className="size-6 rounded-md" />
-        <span className="zelto-wordmark text-lg font-black">
+        {/* The home screen's main heading is the wordmark: the header is drawn on home alone. */}
+        <h1 className="zelto-wordmark text-lg font-black">
           Zelto<span className="text-orange-500">.</span>
-        </span>
+        </h1>
       </div>
       <div className="flex items-center gap-1.5">
         <RefreshButton onRefreshData={onRefreshData} />

@@ -142,7 +142,16 @@ describe("SidebarDrawer", () => {
     expect(target.style.transition).toBe("none");
     fireEvent.touchEnd(target, { touches: [] });
     expect(drawerState()).toBe(state);
-    expect(target.style.transition).toBe("transform 300ms ease-in-out");
+    expect(target.style.transition).toMatch(/^transform 300ms ease-in-out, visibility 0s linear/);
+  });
+
+  it.each([
+    [true, "visible"],
+    [false, "hidden"],
+  ])("open %s: the panel is %s (a closed one casts no shadow on the window's edge)", (open, visibility) => {
+    render(<Harness user={shellUser(seller)} location={memoryLocation({ path: "/", record: true })} />);
+    if (!open) fireEvent.click(screen.getByRole("button", { name: "Close navigation" }));
+    expect(screen.getByTestId("drawer-panel").style.visibility).toBe(visibility);
   });
 
   it("hardware back closes the sign-out dialog first, then the drawer; Cancel closes only the dialog", async () => {

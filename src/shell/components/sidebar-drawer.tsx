@@ -239,9 +239,14 @@ export function SidebarDrawer({ isOpen, onClose, user }: SidebarDrawerProps) {
   };
 
   const offset = isOpen ? (swipe.drag ?? 0) : null;
+  // Hidden once it has slid out: off screen, its shadow would still fall across the window's right edge.
   const panelStyle = {
     transform: offset === null ? "translateX(100%)" : `translateX(${offset}px)`,
-    transition: swipe.drag === null ? "transform 300ms ease-in-out" : "none",
+    visibility: isOpen ? ("visible" as const) : ("hidden" as const),
+    transition:
+      swipe.drag === null
+        ? `transform 300ms ease-in-out, visibility 0s linear ${isOpen ? "0s" : "300ms"}`
+        : "none",
   };
 
   return (

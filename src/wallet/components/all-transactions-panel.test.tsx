@@ -58,7 +58,8 @@ describe("AllTransactionsPanel", () => {
     expect(within(today).getAllByRole("button")).toHaveLength(2);
     const failed = within(today).getByText("-₦2,000.00");
     expect(failed.className).toContain("line-through");
-    expect(within(today).getByText("Failed")).toHaveStyle({ color: "#EF4444" });
+    // The failed class in a shade that reads at 4.5:1 (the class colour itself stays on the badge and the image).
+    expect(within(today).getByText("Failed").className).toContain("text-red-700");
 
     await userEvent.click(within(panel).getByRole("button", { name: "Money in" }));
     expect(within(panel).getByText("No transactions yet")).toBeInTheDocument();

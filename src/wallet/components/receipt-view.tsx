@@ -24,7 +24,7 @@ export function ReceiptView({ tx }: { tx: WalletTransaction }) {
   const status = txStatusInfo(tx.status);
   const failed = status.kind === "failed";
   return (
-    <div className="relative px-5 py-6">
+    <div className="relative flex-1 px-5 py-6">
       <div
         aria-hidden="true"
         className="pointer-events-none absolute inset-0"
@@ -45,8 +45,8 @@ export function ReceiptView({ tx }: { tx: WalletTransaction }) {
         </p>
         <p className="mt-1 text-neutral-500">{txTitle(tx)}</p>
         <span
-          className="mt-3 rounded-full px-3 py-1 text-xs font-bold"
-          style={{ background: status.tint, color: status.colour }}
+          className={`mt-3 rounded-full px-3 py-1 text-xs font-bold ${status.textClass}`}
+          style={{ background: status.tint }}
         >
           {status.label}
         </span>
@@ -97,6 +97,7 @@ export function ReceiptPanel({ tx, onClose }: { tx: WalletTransaction; onClose: 
     <WalletPanel
       title="Receipt"
       zIndex={120}
+      fillBody
       onClosed={onClose}
       footer={(close) => (
         <div className="flex flex-col gap-2">

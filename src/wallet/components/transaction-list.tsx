@@ -40,8 +40,7 @@ export function TransactionRow({
           {signedWalletAmount(tx)}
         </span>
         <span
-          className="block text-xs"
-          style={{ color: status.kind === "success" ? "#9CA3AF" : status.colour }}
+          className={`block text-xs ${status.kind === "success" ? "text-neutral-500" : status.textClass}`}
         >
           {status.label}
         </span>

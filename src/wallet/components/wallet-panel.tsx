@@ -19,6 +19,8 @@ export interface WalletPanelProps {
   footer?: Slot;
   onRefresh?: () => unknown;
   zIndex?: number;
+  /** The body's content is at least as tall as the panel's body (a receipt's watermark reaches its foot). */
+  fillBody?: boolean;
 }
 
 /** The full-screen panel of the wallet's overlays: slides in from the right, and out before `onClosed`. */
@@ -30,6 +32,7 @@ export function WalletPanel({
   footer,
   onRefresh,
   zIndex = 100,
+  fillBody = false,
 }: WalletPanelProps) {
   const mounted = useMounted();
   const [shown, setShown] = useState(false);
@@ -80,7 +83,11 @@ export function WalletPanel({
           </button>
           <h2 className="text-lg font-black">{title}</h2>
         </header>
-        <PullToRefresh onRefresh={onRefresh} className="min-h-0 flex-1">
+        <PullToRefresh
+          onRefresh={onRefresh}
+          className="min-h-0 flex-1"
+          contentClassName={fillBody ? "flex min-h-full flex-col" : undefined}
+        >
           {fill(children)}
         </PullToRefresh>
         {footer !== undefined && footer !== null && (

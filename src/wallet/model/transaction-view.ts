@@ -37,12 +37,32 @@ export interface TxStatusInfo {
   label: string;
   colour: string;
   tint: string;
+  /** The class's colour for text on the screen: deep enough to read (4.5:1) in either theme. */
+  textClass: string;
 }
 
 const STATUS_CLASSES: Record<TxStatusKind, TxStatusInfo> = {
-  success: { kind: "success", label: "Successful", colour: "#16A34A", tint: "#16A34A1F" },
-  failed: { kind: "failed", label: "Failed", colour: "#EF4444", tint: "#EF44441F" },
-  pending: { kind: "pending", label: "Pending", colour: "#F59E0B", tint: "#F59E0B1F" },
+  success: {
+    kind: "success",
+    label: "Successful",
+    colour: "#16A34A",
+    tint: "#16A34A1F",
+    textClass: "text-green-700 dark:text-green-400",
+  },
+  failed: {
+    kind: "failed",
+    label: "Failed",
+    colour: "#EF4444",
+    tint: "#EF44441F",
+    textClass: "text-red-700 dark:text-red-400",
+  },
+  pending: {
+    kind: "pending",
+    label: "Pending",
+    colour: "#F59E0B",
+    tint: "#F59E0B1F",
+    textClass: "text-amber-700 dark:text-amber-400",
+  },
 };
 
 const SUCCESS_STATUSES = ["successful", "success", "completed", "paid"];
