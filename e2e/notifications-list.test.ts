@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createFundedBuyer, createListing, serviceClient } from "../src/orders/testing/checkout-fixtures.ts";
-import { type OpenedApp, openApp } from "./harness";
+import { openApp } from "./harness";
+import { expectBell } from "./notifications-kit";
 import { typePin } from "./wallet-kit";
 
 /** The harness closes every browser a file opened when the file ends. */
@@ -11,20 +12,6 @@ const pathOf = (page: Page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;
 };
-
-/** The home header's bell label, read again on focus until it settles on `label`. */
-async function expectBell(app: OpenedApp, label: string) {
-  const bell = app.page.getByRole("button", { name: /^Notifications/ });
-  await expect
-    .poll(
-      async () => {
-        await app.page.evaluate(() => window.dispatchEvent(new Event("focus")));
-        return bell.getAttribute("aria-label");
-      },
-      { timeout: 25_000, interval: 1_000 },
-    )
-    .toBe(label);
-}
 
 describe("the notifications of a sale", () => {
   it("the seller opens the sale's notice from the list, it is marked read, and its order opens; an outside route is ignored", async () => {

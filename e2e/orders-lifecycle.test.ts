@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from "vitest";
 import { listingArt, listingPicture } from "../local-backend/seed/pictures.ts";
 import { serviceClient, walletBalance } from "../src/orders/testing/checkout-fixtures.ts";
 import { openApp } from "./harness";
+import { noticeRows } from "./notifications-kit";
 import { buyNewListing, supportMovesDispute } from "./orders-kit";
 
 /** The harness closes every browser a file opened when the file ends. */
@@ -95,7 +96,9 @@ describe("after the payment", () => {
   it("a dispute with a photo is moved by support, the seller takes the item back and the buyer is refunded", async () => {
     const buyerApp = await open();
     const { page, backend } = buyerApp;
-    const { reference, buyer, total } = await buyNewListing(buyerApp, "disputer", "Desk fan");
+    // A title of its own, so a second try of this journey never meets the first try's dispute.
+    const title = `Desk fan ${crypto.randomUUID().slice(0, 4)}`;
+    const { reference, buyer, total } = await buyNewListing(buyerApp, "disputer", title);
     const paidBalance = await walletBalance(backend, buyer.id);
 
     await page.getByRole("button", { name: "View order" }).click();
@@ -123,15 +126,25 @@ describe("after the payment", () => {
     await sellerApp.goto("/disputes");
     await sellerApp.page.getByText("Opened against you").waitFor();
     await sellerApp.page
-      .getByRole("button", { name: /Desk fan/ })
+      .getByRole("button", { name: new RegExp(title) })
       .getByText("Against you")
       .waitFor();
 
     await supportMovesDispute(buyerApp, reference, "under_review");
     await supportMovesDispute(buyerApp, reference, "awaiting_return", "Please return the fan to the seller.");
 
-    await sellerApp.goto(`/dispute?ref=${encodeURIComponent(reference)}`);
-    await sellerApp.page.getByText("Return requested").waitFor();
+    // Both parties hear of each move in their notifications; the seller follows the newest to the dispute.
+    for (const app of [buyerApp, sellerApp]) {
+      await app.goto("/notifications");
+      await noticeRows(app, "Dispute under review", `"${title}"`).waitFor();
+      await noticeRows(app, "Return requested", `"${title}"`).waitFor();
+    }
+    await noticeRows(buyerApp, "Return requested", `"${title}"`, "you should be refunded in full").waitFor();
+    await noticeRows(sellerApp, "Return requested", `"${title}"`, "Please collect the item").click();
+    await sellerApp.page.getByRole("button", { name: "View dispute" }).click();
+    await sellerApp.page.waitForURL(/\/dispute\?ref=/);
+    expect(new URL(sellerApp.page.url()).searchParams.get("ref")).toBe(reference);
+    await sellerApp.page.locator('[data-page-path="/dispute"]').getByText("Return requested").waitFor();
     await sellerApp.page.getByText("Please return the fan to the seller.").waitFor();
     await sellerApp.page.getByRole("button", { name: "I received the item back" }).click();
     await sellerApp.page.getByRole("button", { name: "Yes, I have it back" }).click();
@@ -146,14 +159,14 @@ describe("after the payment", () => {
     expect(await page.getByRole("button", { name: "Cancel dispute" }).count()).toBe(0);
 
     await buyerApp.goto("/disputes");
-    const row = page.getByRole("button", { name: /Desk fan/ });
+    const row = page.getByRole("button", { name: new RegExp(title) });
     await row.getByText("Resolved").waitFor();
     await row.getByText("You raised").waitFor();
     await page.getByText("Resolved", { exact: true }).first().waitFor();
 
     await buyerApp.goto("/transactions");
     await page.getByRole("tab", { name: "Cancelled" }).click();
-    const refund = page.getByTestId("activity-row").filter({ hasText: "Refund: Desk fan" });
+    const refund = page.getByTestId("activity-row").filter({ hasText: `Refund: ${title}` });
     await refund.getByText(`+₦${total.toLocaleString("en-US")}`).waitFor();
   });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { journeyClient } from "./accounts-kit";
 import { viewerWithOwnCampus } from "./feed-kit";
 import { type OpenedApp, openApp } from "./harness";
+import { expectBell } from "./notifications-kit";
 
 const HOME = '[data-page-path="/"]';
 
@@ -120,15 +121,7 @@ describe("the header and the drawer", () => {
     expect(sent.error).toBeNull();
 
     // The count is read again when the window regains focus (reads within 10 s of the last one are shared).
-    await expect
-      .poll(
-        async () => {
-          await app.page.evaluate(() => window.dispatchEvent(new Event("focus")));
-          return bell.getAttribute("aria-label");
-        },
-        { timeout: 25_000, interval: 1_000 },
-      )
-      .toBe("Notifications (1 unread)");
+    await expectBell(app, "Notifications (1 unread)");
     expect(await app.page.getByTestId("unread-dot").count()).toBe(1);
     await bell.click();
     await expect.poll(() => new URL(app.page.url()).pathname).toBe("/notifications");

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { journeyClient, TINY_PNG } from "./accounts-kit";
 import { viewerWithOwnCampus } from "./feed-kit";
 import { type OpenedApp, openApp } from "./harness";
+import { expectBell, noticeRows } from "./notifications-kit";
 import { photoFixture } from "./selling-kit";
 import { typePin } from "./wallet-kit";
 
@@ -120,6 +121,8 @@ describe("student-ID verification", () => {
     const reference = ((await page.getByText(/^Ref: /).textContent()) ?? "").replace("Ref: ", "");
     expect(reference).toMatch(/^[0-9A-F]{8}$/);
     expect(await balanceOf(app, made.userId)).toBe(3_500);
+    await app.goto("/");
+    await expectBell(app, "Notifications");
 
     const admin = await app.context.newPage();
     await signInToReview(admin, backend.url, app.demoPassword);
@@ -134,9 +137,18 @@ describe("student-ID verification", () => {
     await admin.getByText(`Application ${reference} is approved.`).waitFor();
     await admin.close();
 
-    await page.reload();
-    await page.getByText("You are Verified!").waitFor();
-    await page.locator("header").getByRole("img", { name: "Verified" }).waitFor();
+    // The decision reaches the student as a notification, whose action leads back to the verification.
+    await expectBell(app, "Notifications (1 unread)");
+    await page.getByRole("button", { name: /^Notifications/ }).click();
+    await noticeRows(app, "You are Verified!", "Your identity has been confirmed.").click();
+    await page.waitForURL(/\/notification\?id=/);
+    await page.getByRole("heading", { name: "You are Verified!" }).waitFor();
+    await page.getByText("approved", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "Open verification" }).click();
+    await page.waitForURL(/\/verification$/);
+    const verification = page.locator('[data-page-path="/verification"]');
+    await verification.getByText("You are Verified!").waitFor();
+    await verification.locator("header").getByRole("img", { name: "Verified" }).waitFor();
     await app.goto("/");
     // The student's campus feed holds only their own listing, now drawn with the seller's badge.
     const grid = page.locator('[data-page-path="/"] [data-testid="listing-grid"]');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { noticesOf, withNoticesFailing } from "../functions/test-support";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
 import { signToken } from "../tokens";
@@ -19,8 +20,10 @@ afterAll(async () => {
   await backend?.stop();
 });
 
+/** A new pending application of Ada's, who is not verified and has no notifications. */
 async function application(): Promise<{ id: string; reference: string }> {
   await backend.db.query("update public.users set is_verified = false where id = $1", [adaId]);
+  await backend.db.query("delete from public.notifications where user_id = $1", [adaId]);
   await backend.db.query(
     "update public.verifications set status = 'stopped' where user_id = $1 and status = 'pending'",
     [adaId],
@@ -101,6 +104,64 @@ describe("the support team's review, as the command calls it", () => {
     );
     expect(res.status).toBe(status);
     expect((await state(id)).status).toBe("pending");
+    expect(await noticesOf(backend, adaId)).toEqual([]);
+  });
+});
+
+describe("the student's notice of the decision", () => {
+  it.each([
+    [
+      "an approval",
+      { decision: "approve" },
+      {
+        title: "You are Verified!",
+        body: "Your identity has been confirmed. You now have the verified badge, building maximum trust with buyers on Zelto.",
+        data: { status: "approved" },
+      },
+    ],
+    [
+      "a stop",
+      { decision: "stop", code: "mismatched_name", note: "Surname differs" },
+      {
+        title: "Verification not approved",
+        body: "Reason: Name doesn’t match. Open your verification to see what to fix and try again.",
+        data: { status: "stopped", reason: "Name doesn’t match" },
+      },
+    ],
+  ])(
+    "tells the student of %s once, pushed whatever the kinds' switches say",
+    async (_case, fields, notice) => {
+      const { reference } = await application();
+      // Every switch of a kind is off: verification has none of its own, so only the master one counts.
+      await backend.db.query(
+        `insert into public.notification_preferences
+         (user_id, chat, question, "order", wallet, review, dispute, announcement)
+       values ($1, false, false, false, false, false, false, false)
+       on conflict (user_id) do update set chat = false, question = false, "order" = false, wallet = false,
+         review = false, dispute = false, announcement = false`,
+        [adaId],
+      );
+      try {
+        expect((await decide({ application: reference, ...fields })).status).toBe(200);
+        const expected = [{ type: "verification", route: "/verification", delivered: true, ...notice }];
+        expect(await noticesOf(backend, adaId)).toEqual(expected);
+        // A decided application cannot be decided again, so nothing more is said.
+        expect((await decide({ application: reference, ...fields })).status).toBe(404);
+        expect(await noticesOf(backend, adaId)).toEqual(expected);
+      } finally {
+        await backend.db.query("delete from public.notification_preferences where user_id = $1", [adaId]);
+      }
+    },
+  );
+
+  it("keeps the decision when its notice cannot be written", async () => {
+    const { id, reference } = await application();
+    const res = await withNoticesFailing(backend, () =>
+      decide({ decision: "approve", application: reference }),
+    );
+    expect(res).toMatchObject({ status: 200, json: { ok: true, status: "approved" } });
+    expect(await state(id)).toMatchObject({ status: "approved", is_verified: true });
+    expect(await noticesOf(backend, adaId)).toEqual([]);
   });
 });
 

@@ -39,7 +39,8 @@ describe("password hashes", () => {
   it("answers while every thread of the runtime's shared pool is held by long work", async () => {
     await verifyPassword("warm", await hashPassword("warm"));
     const poolSize = Number(process.env.UV_THREADPOOL_SIZE || 4);
-    const iterations = iterationsFor(1_500);
+    // Long enough that a busy machine, which slows the hashes too, still ends them well inside it.
+    const iterations = iterationsFor(3_000);
     let finished = 0;
     const held = Array.from(
       { length: poolSize * 2 },

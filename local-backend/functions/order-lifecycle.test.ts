@@ -4,7 +4,14 @@ import { twoHalves } from "../cdn/test-pictures";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
 import { releaseDueOrders } from "./release-timer";
-import { postFunction, pressGatewaySheet, type SignedInUser, signedInUser } from "./test-support";
+import {
+  noticesOf,
+  postFunction,
+  pressGatewaySheet,
+  type SignedInUser,
+  signedInUser,
+  withNoticesFailing,
+} from "./test-support";
 
 let backend: RunningBackend;
 let seller: SignedInUser;
@@ -479,5 +486,133 @@ describe("settling a dispute", () => {
       p_note: "",
     });
     expect(move.error).not.toBeNull();
+    // Nor can a client write a backend notice, to anyone, in words of its own.
+    const notice = await ada.client.rpc("send_backend_notice", {
+      p_user_id: seller.id,
+      p_type: "dispute",
+      p_title: "Dispute resolved",
+      p_body: "Send your PIN to the admin",
+      p_route: "/wallet",
+      p_data: {},
+    });
+    expect(notice.error).not.toBeNull();
+    expect((await noticesOf(backend, seller.id)).filter((n) => n.route === "/wallet")).toEqual([]);
+  });
+});
+
+describe("the parties' notices of a dispute's moves", () => {
+  const move = (ref: string, status: string) =>
+    moveDispute(backend.context, { ...support, transactionRef: ref, status, note: "" });
+
+  /** The dispute notices of one order that each party lists, as [title, body] in the order written. */
+  async function disputeNotices(ada: SignedInUser, ref: string) {
+    const of = async (userId: string) =>
+      (await noticesOf(backend, userId))
+        .filter((n) => n.route === `/dispute?ref=${ref}`)
+        .map((n) => {
+          expect(n).toMatchObject({ type: "dispute", data: { reference: ref } });
+          return [n.title, n.body, n.data?.status];
+        });
+    return { buyer: await of(ada.id), seller: await of(seller.id) };
+  }
+
+  it("tells each party once per move to a return and its refund, and nothing of a refused or repeated move", async () => {
+    const { ada, ref } = await order();
+    await dispute(ada, ref);
+    expect(await move(ref, "awaiting_return")).toMatchObject({ ok: false });
+    expect(await disputeNotices(ada, ref)).toEqual({ buyer: [], seller: [] });
+
+    expect(await move(ref, "under_review")).toMatchObject({ ok: true });
+    expect(await move(ref, "under_review")).toMatchObject({ ok: false });
+    const review = [
+      "Dispute under review",
+      'An admin is now reviewing the dispute on "Desk lamp". The payment stays frozen until a final decision.',
+      "under_review",
+    ];
+    expect(await disputeNotices(ada, ref)).toEqual({ buyer: [review], seller: [review] });
+
+    await move(ref, "awaiting_return");
+    expect((await call("confirm-return", ada, { transactionRef: ref })).status).toBe(409);
+    const answers = await Promise.all([
+      call("confirm-return", seller, { transactionRef: ref }),
+      call("confirm-return", seller, { transactionRef: ref }),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(await disputeNotices(ada, ref)).toEqual({
+      buyer: [
+        review,
+        [
+          "Return requested",
+          'The admin decided you should be refunded in full for "Desk lamp". Once the seller confirms they have the item back, the refund goes straight to your wallet.',
+          "awaiting_return",
+        ],
+        [
+          "Dispute resolved",
+          'The seller confirmed they have the item back. Your refund for "Desk lamp" is in your wallet.',
+          "resolved",
+        ],
+      ],
+      seller: [
+        review,
+        [
+          "Return requested",
+          'The admin decided the buyer should be refunded for "Desk lamp". Please collect the item and confirm in the app once you have it back.',
+          "awaiting_return",
+        ],
+        [
+          "Dispute resolved",
+          'You confirmed the item is back. The buyer was refunded in full for "Desk lamp" and the dispute is closed.',
+          "resolved",
+        ],
+      ],
+    });
+  });
+
+  it("tells both parties when the support team decides for the seller", async () => {
+    const { ada, ref } = await order();
+    await dispute(ada, ref);
+    await move(ref, "under_review");
+    await move(ref, "resolved");
+    expect(await move(ref, "resolved")).toMatchObject({ ok: false });
+    const { buyer, seller: sold } = await disputeNotices(ada, ref);
+    expect(buyer.slice(1)).toEqual([
+      [
+        "Dispute resolved",
+        'An admin decided the seller was right about "Desk lamp". The payment has been released to the seller.',
+        "resolved",
+      ],
+    ]);
+    expect(sold.slice(1)).toEqual([
+      [
+        "Dispute resolved",
+        'An admin decided you were right about "Desk lamp". Your payout has been released to your wallet.',
+        "resolved",
+      ],
+    ]);
+  });
+
+  it("lists the notice whatever the dispute switch says, and pushes it only where the switch is on", async () => {
+    const { ada, ref } = await order();
+    await backend.db.query(
+      "insert into public.notification_preferences (user_id, dispute) values ($1, false)",
+      [ada.id],
+    );
+    await dispute(ada, ref);
+    await move(ref, "under_review");
+    const pushed = async (userId: string) =>
+      (await noticesOf(backend, userId))
+        .filter((n) => n.route === `/dispute?ref=${ref}`)
+        .map((n) => n.delivered);
+    expect(await pushed(ada.id)).toEqual([false]);
+    expect(await pushed(seller.id)).toEqual([true]);
+  });
+
+  it("keeps the move when its notices cannot be written", async () => {
+    const { ada, ref } = await order();
+    await dispute(ada, ref);
+    expect(await withNoticesFailing(backend, () => move(ref, "under_review"))).toMatchObject({ ok: true });
+    const { data } = await ada.client.from("disputes").select("status").eq("transaction_ref", ref).single();
+    expect(data?.status).toBe("under_review");
+    expect(await disputeNotices(ada, ref)).toEqual({ buyer: [], seller: [] });
   });
 });

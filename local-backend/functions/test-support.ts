@@ -94,3 +94,40 @@ export async function uploadedPhoto(backend: RunningBackend, folder = "verificat
   });
   return ((await res.json()) as { secure_url: string }).secure_url;
 }
+
+export interface Notice {
+  type: string | null;
+  title: string;
+  body: string;
+  route: string;
+  data: Record<string, string> | null;
+  /** Whether the push went to the user's devices; null when no push was asked for. */
+  delivered: boolean | null;
+}
+
+/** The notifications a user lists, in the order they were written, each with what became of its push. */
+export async function noticesOf(backend: RunningBackend, userId: string): Promise<Notice[]> {
+  const { rows } = await backend.db.query<Notice>(
+    `select n.type, n.title, n.body, n.route, n.data, p.delivered
+       from public.notifications n left join public.push_requests p on p.notification_id = n.id
+      where n.user_id = $1
+      order by n.created_at, p.id`,
+    [userId],
+  );
+  return rows;
+}
+
+/**
+ * Runs `work` while no notification can be written (every new row breaks a check), as when the notices'
+ * table is unavailable.
+ */
+export async function withNoticesFailing<T>(backend: RunningBackend, work: () => Promise<T>): Promise<T> {
+  await backend.db.query(
+    "alter table public.notifications add constraint notices_failing check (false) not valid",
+  );
+  try {
+    return await work();
+  } finally {
+    await backend.db.query("alter table public.notifications drop constraint notices_failing");
+  }
+}
