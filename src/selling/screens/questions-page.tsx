@@ -112,7 +112,9 @@ function Tabs({
       aria-pressed={tab === value}
       onClick={() => onTab(value)}
       className={`rounded-full px-4 py-2 text-sm font-bold ${
-        tab === value ? "bg-orange-500 text-white" : "bg-neutral-100 text-neutral-600 dark:bg-neutral-800"
+        tab === value
+          ? "bg-orange-500 text-white"
+          : "bg-neutral-100 text-neutral-600 dark:bg-neutral-800 dark:text-neutral-300"
       }`}
     >
       {label}
