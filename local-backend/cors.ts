@@ -3,7 +3,7 @@ import { cors } from "hono/cors";
 import type { BackendContext } from "./context";
 
 /** The origins that get CORS answers: the configured application origins and the site address. */
-export function allowedOrigins(ctx: BackendContext): Set<string> {
+export function allowedOrigins(ctx: Pick<BackendContext, "settings">): Set<string> {
   return new Set([new URL(ctx.settings.siteUrl).origin, ...ctx.settings.appOrigins]);
 }
 
@@ -11,7 +11,7 @@ export function allowedOrigins(ctx: BackendContext): Set<string> {
  * CORS for the application's own origins only. Any other origin gets no CORS headers at all, so a page
  * elsewhere in the developer's browser cannot read what the stand-in answers, credentials or not.
  */
-export function applicationCors(ctx: BackendContext): MiddlewareHandler {
+export function applicationCors(ctx: Pick<BackendContext, "settings">): MiddlewareHandler {
   const appCors = cors({
     // Read per request, so an origin added to the settings after start (a harness's free port) counts.
     origin: (origin) => (origin && allowedOrigins(ctx).has(origin) ? origin : null),

@@ -1,10 +1,12 @@
-import { startBackend, wipeData } from "./server";
+import { startBackend } from "./server";
 import { settingsFromEnv } from "./settings";
 
-const settings = settingsFromEnv();
-if (process.argv.includes("--reset")) wipeData(settings);
-
-const backend = await startBackend(settings);
+const backend = await startBackend(settingsFromEnv(), { reset: process.argv.includes("--reset") }).catch(
+  (error: Error) => {
+    console.error(`[local-backend] ${error.message}`);
+    process.exit(1);
+  },
+);
 console.log(`Local backend ready on ${backend.url}`);
 
 let stopping = false;

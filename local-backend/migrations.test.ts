@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { applyMigrations, type Database, migrationFiles, openDatabase } from "./db";
+import { type Database, migrationFiles, openDatabase } from "./db";
+import { settingsFromEnv } from "./settings";
+import { persistentTestData } from "./testing";
 
 // A migration that redefines procedures of earlier files, and what it redefines. A data folder that ran
 // the earlier files before it existed is upgraded by running it alone.
@@ -35,29 +33,28 @@ async function procedures(db: Database): Promise<Record<string, Procedure>> {
 }
 
 describe("a data folder made before a migration that redefines procedures", () => {
-  let dataDir: string;
+  let data: Awaited<ReturnType<typeof persistentTestData>>;
   let before: Record<string, Procedure>;
   let upgraded: Database;
   let fresh: Database;
 
   beforeAll(async () => {
     expect(migrationFiles()).toContain(REDEFINING);
-    dataDir = mkdtempSync(join(tmpdir(), "migrations-"));
-    const existing = new PGlite(dataDir);
-    await applyMigrations(
-      existing,
+    data = await persistentTestData();
+    const existing = await openDatabase(
+      data.target,
       migrationFiles().filter((f) => f < REDEFINING),
     );
     before = await procedures(existing);
     await existing.close();
-    upgraded = await openDatabase(dataDir);
-    fresh = await openDatabase(":memory:");
+    upgraded = await openDatabase(data.target);
+    fresh = await openDatabase({ ...settingsFromEnv(), dataDir: ":memory:" });
   });
 
   afterAll(async () => {
     await upgraded?.close();
     await fresh?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await data?.remove();
   });
 
   it("runs only what it had not applied, and gets the new definitions", async () => {

@@ -1,6 +1,7 @@
-import { rmSync } from "node:fs";
+import { readdirSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
@@ -13,7 +14,8 @@ import { avatarRoutes } from "./avatars/routes";
 import { cdnRoutes } from "./cdn/routes";
 import type { BackendContext } from "./context";
 import { applicationCors } from "./cors";
-import { type Database, openDatabase } from "./db";
+import { LOCK_FILE, lockDataFolder } from "./data-lock";
+import { type Database, dropStandInData, openDatabase } from "./db";
 import { startReleaseTimer } from "./functions/release-timer";
 import { functionRoutes } from "./functions/routes";
 import { gatewayRoutes } from "./gateway/routes";
@@ -84,53 +86,117 @@ export function createApp(ctx: BackendContext): Hono {
   return app;
 }
 
-/**
- * Starts the stand-in. Port 0 picks a free port; dataDir ":memory:" keeps everything in memory.
- * Resolves once it answers requests.
- */
-export async function startBackend(overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
-  const base = { ...settingsFromEnv(), ...overrides };
-  const db = await openDatabase(base.dataDir);
-  const keys = await roleKeys(base.jwtSecret);
-  const settings: BackendSettings = { ...base };
-  const context: BackendContext = { db, settings, ...keys };
-  const app = createApp(context);
-
-  const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: base.port, hostname: "127.0.0.1" }, () =>
-      resolve(s as Server),
-    ) as Server;
+/** What every request is answered until the database is open and seeded. */
+function startingApp(settings: BackendSettings): Hono {
+  const app = new Hono();
+  app.use("*", applicationCors({ settings }));
+  app.all("*", (c) => {
+    c.header("Retry-After", "1");
+    return c.json({ message: "The local backend is starting; try again in a moment.", code: "503" }, 503);
   });
-  const port = (server.address() as AddressInfo).port;
-  settings.port = port;
-  settings.publicUrl = `http://127.0.0.1:${port}`;
-  const closeRealtime = attachRealtime(server, context);
-  if (settings.seed) await seedIfEmpty(context);
-  const stopReleases = startReleaseTimer(context);
-
-  let stopped = false;
-  return {
-    url: settings.publicUrl,
-    port,
-    ...keys,
-    settings,
-    db,
-    context,
-    stop: async () => {
-      if (stopped) return;
-      stopped = true;
-      await stopReleases();
-      await closeRealtime();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections?.();
-      });
-      await db.close();
-    },
-  };
+  return app;
 }
 
-/** Removes the stored data so the next start seeds a fresh database. */
-export function wipeData(settings: BackendSettings): void {
-  if (settings.dataDir !== ":memory:") rmSync(settings.dataDir, { recursive: true, force: true });
+type Fetch = (request: Request, env: unknown) => Response | Promise<Response>;
+
+/** Listens on 127.0.0.1:`port` (0 picks a free one); a port that is taken is refused with what to do. */
+function listen(port: number, fetch: Fetch): Promise<Server> {
+  return new Promise<Server>((resolve, reject) => {
+    const server = serve({ fetch, port, hostname: "127.0.0.1" }, () => {
+      server.off("error", refused);
+      resolve(server);
+    }) as Server;
+    const refused = (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === "EADDRINUSE"
+          ? new Error(
+              `Port ${port} is in use (another stand-in may be running). Stop it, or set LOCAL_BACKEND_PORT.`,
+            )
+          : error,
+      );
+    server.once("error", refused);
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections?.();
+  });
+}
+
+export interface StartOptions {
+  /** Drop the stored data first, so that the stand-in starts on a fresh, seeded database. */
+  reset?: boolean;
+}
+
+/**
+ * Starts the stand-in. Port 0 picks a free port; dataDir ":memory:" keeps everything in memory (with a
+ * database server set: in a database of its own there, dropped on stop). The data folder is locked first,
+ * then the port is taken; until the database is open and seeded every request is answered 503. Resolves
+ * once it answers requests.
+ */
+export async function startBackend(
+  overrides: Partial<BackendSettings> = {},
+  options: StartOptions = {},
+): Promise<RunningBackend> {
+  const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
+  const releaseFolder = settings.dataDir === ":memory:" ? () => {} : lockDataFolder(settings.dataDir);
+  let server: Server | undefined;
+  let db: Database | undefined;
+  try {
+    if (options.reset) await wipeData(settings);
+    let serveRequest: Fetch = startingApp(settings).fetch;
+    server = await listen(settings.port, (request, env) => serveRequest(request, env));
+    const port = (server.address() as AddressInfo).port;
+    settings.port = port;
+    settings.publicUrl = `http://127.0.0.1:${port}`;
+
+    db = await openDatabase(settings);
+    const keys = await roleKeys(settings.jwtSecret);
+    const context: BackendContext = { db, settings, ...keys };
+    const app = createApp(context);
+    if (settings.seed) await seedIfEmpty(context);
+    const closeRealtime = attachRealtime(server, context);
+    const stopReleases = startReleaseTimer(context);
+    serveRequest = app.fetch;
+
+    const running = { server, db };
+    let stopped = false;
+    return {
+      url: settings.publicUrl,
+      port,
+      ...keys,
+      settings,
+      db,
+      context,
+      stop: async () => {
+        if (stopped) return;
+        stopped = true;
+        try {
+          await stopReleases();
+          await closeRealtime();
+          await closeServer(running.server);
+          await running.db.close();
+        } finally {
+          releaseFolder();
+        }
+      },
+    };
+  } catch (error) {
+    if (server) await closeServer(server);
+    await db?.close().catch(() => undefined);
+    releaseFolder();
+    throw error;
+  }
+}
+
+/** Removes the stored data (the folder's files, and on a database server what the stand-in made there). */
+async function wipeData(settings: BackendSettings): Promise<void> {
+  if (settings.dataDir !== ":memory:") {
+    for (const entry of readdirSync(settings.dataDir)) {
+      if (entry !== LOCK_FILE) rmSync(join(settings.dataDir, entry), { recursive: true, force: true });
+    }
+  }
+  if (settings.databaseUrl && settings.dataDir !== ":memory:") await dropStandInData(settings.databaseUrl);
 }

@@ -3,8 +3,16 @@ import { resolve } from "node:path";
 /** Settings of the local backend stand-in; each comes from the environment with a default. */
 export interface BackendSettings {
   port: number;
-  /** Folder of the database files, or ":memory:" for a database that lives only as long as the process. */
+  /**
+   * Folder of the database files and the stored media, or ":memory:" for data that live only as long as the
+   * process. With `databaseUrl` set the folder keeps the media only.
+   */
   dataDir: string;
+  /**
+   * A PostgreSQL server's address (`postgres://...`) to keep the data on instead of the embedded database.
+   * With dataDir ":memory:" the stand-in makes a database of its own there and drops it when it stops.
+   */
+  databaseUrl?: string;
   jwtSecret: string;
   /** When true, sign-up answers without a session until the address is confirmed through the mailed link. */
   requireEmailConfirmation: boolean;
@@ -70,6 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
   return {
     port,
     dataDir: dataDir === ":memory:" ? dataDir : resolve(dataDir),
+    databaseUrl: env.LOCAL_BACKEND_DATABASE_URL?.trim() || undefined,
     jwtSecret: env.LOCAL_BACKEND_JWT_SECRET || DEFAULT_JWT_SECRET,
     requireEmailConfirmation: flag(env.LOCAL_BACKEND_EMAIL_CONFIRMATION, true),
     demoPassword: env.DEMO_PASSWORD || "zelto-demo-2027",

@@ -42,15 +42,12 @@ function lockedMessage(minutes: number): string {
   return `Too many wrong PINs. PIN checks are locked — try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`;
 }
 
-/**
- * Checks a user's PIN against the stored hash and counts the attempt. Answers a refusal instead of throwing,
- * so that the caller commits the count: a thrown error would roll the failure back and undo the lock.
- */
-async function checkPin(tx: Tx, userId: string, pin: string): Promise<PinRefusal | null> {
+/** What a PIN check writes: the attempt counted, or a refusal when a lock came first. */
+async function recordAttempt(tx: Tx, userId: string, ok: boolean): Promise<PinRefusal | null> {
   const state = await pinState(tx, userId);
+  // Another check of this wallet may have set the lock while this one was hashing: it came later, so it
+  // is refused as one made under the lock, and not counted.
   if (state.locked) return { status: 423, message: lockedMessage(state.locked_minutes) };
-  if (!state.pin_hash) return { status: 400, message: "Set a transaction PIN first." };
-  const ok = await verifyPassword(pin, state.pin_hash);
   // locked_minutes comes with a lock only.
   const { rows } = await tx.query<{
     result: { locked: boolean; attempts_left: number; locked_minutes: number };
@@ -61,9 +58,24 @@ async function checkPin(tx: Tx, userId: string, pin: string): Promise<PinRefusal
   return { status: 400, message: `Incorrect PIN. ${left} attempt${left === 1 ? "" : "s"} left.` };
 }
 
-/** Runs a PIN check in its own transaction and throws its refusal once the count is stored. */
+/**
+ * Checks a user's PIN against the stored hash and counts the attempt. The hash is computed between two
+ * short transactions, never inside one: it takes tens of milliseconds, and meanwhile it would hold the
+ * wallet's row lock and, on the embedded database, its only connection. A stored PIN never changes (a second
+ * "set" is refused), so the hash read first is still the one stored. Answers a refusal instead of throwing,
+ * so that the count is committed: a thrown error would roll the failure back and undo the lock.
+ */
+async function checkPin(call: FunctionCall, userId: string, pin: string): Promise<PinRefusal | null> {
+  const state = await call.asService((tx) => pinState(tx, userId));
+  if (state.locked) return { status: 423, message: lockedMessage(state.locked_minutes) };
+  if (!state.pin_hash) return { status: 400, message: "Set a transaction PIN first." };
+  const ok = await verifyPassword(pin, state.pin_hash);
+  return call.asService((tx) => recordAttempt(tx, userId, ok));
+}
+
+/** Runs a PIN check and throws its refusal once the count is stored. */
 export async function requirePin(call: FunctionCall, userId: string, pin: string): Promise<void> {
-  const refusal = await call.asService((tx) => checkPin(tx, userId, pin));
+  const refusal = await checkPin(call, userId, pin);
   if (refusal) throw new FunctionError(refusal.status, refusal.message);
 }
 

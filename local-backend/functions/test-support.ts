@@ -1,6 +1,8 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import sharp from "sharp";
 import WebSocket from "ws";
 import { createAuthUser } from "../auth/users";
+import { CDN_ACCOUNT, CDN_UPLOAD_PRESET } from "../cdn/routes";
 import { asService } from "../db";
 import type { RunningBackend } from "../server";
 import { signToken } from "../tokens";
@@ -13,7 +15,7 @@ export interface SignedInUser {
 }
 
 /** A client of the library that sends `token` (the anon key when none) as its bearer token. */
-export function clientWith(backend: RunningBackend, token?: string): SupabaseClient {
+export function clientWith(backend: Pick<RunningBackend, "url" | "anonKey">, token?: string): SupabaseClient {
   return createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: token ? { headers: { Authorization: `Bearer ${token}` } } : {},
@@ -75,6 +77,22 @@ export function reconcileFee(
     { paymentReference, transactionReference: null, cancelled },
     token,
   );
+}
+
+/** A small photo uploaded to the stand-in's CDN as the application uploads it: its delivery address. */
+export async function uploadedPhoto(backend: RunningBackend, folder = "verifications"): Promise<string> {
+  const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#3366cc" } })
+    .png()
+    .toBuffer();
+  const form = new FormData();
+  form.append("file", new Blob([new Uint8Array(photo)]));
+  form.append("upload_preset", CDN_UPLOAD_PRESET);
+  form.append("folder", folder);
+  const res = await fetch(`${backend.url}/cdn/v1_1/${CDN_ACCOUNT}/image/upload`, {
+    method: "POST",
+    body: form,
+  });
+  return ((await res.json()) as { secure_url: string }).secure_url;
 }
 
 export interface Notice {

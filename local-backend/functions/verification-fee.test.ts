@@ -1,6 +1,4 @@
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CDN_ACCOUNT, CDN_UPLOAD_PRESET } from "../cdn/routes";
 import type { RunningBackend } from "../server";
 import { startTestBackend } from "../testing";
 import {
@@ -9,6 +7,7 @@ import {
   reconcileFee,
   type SignedInUser,
   signedInUser,
+  uploadedPhoto as uploadedPhotoTo,
 } from "./test-support";
 
 let backend: RunningBackend;
@@ -22,21 +21,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** A small photo uploaded to the CDN as the application uploads it: its delivery address. */
-async function uploadedPhoto(folder = "verifications"): Promise<string> {
-  const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#3366cc" } })
-    .png()
-    .toBuffer();
-  const form = new FormData();
-  form.append("file", new Blob([new Uint8Array(photo)]));
-  form.append("upload_preset", CDN_UPLOAD_PRESET);
-  form.append("folder", folder);
-  const res = await fetch(`${backend.url}/cdn/v1_1/${CDN_ACCOUNT}/image/upload`, {
-    method: "POST",
-    body: form,
-  });
-  return ((await res.json()) as { secure_url: string }).secure_url;
-}
+const uploadedPhoto = (folder?: string) => uploadedPhotoTo(backend, folder);
 
 type Student = SignedInUser & { documents: Record<string, string> };
 

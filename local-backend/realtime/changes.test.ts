@@ -1,6 +1,8 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { asCaller } from "../db";
 import type { RunningBackend } from "../server";
+import type { Claims } from "../tokens";
 import {
   joined,
   realtimeClient,
@@ -144,6 +146,57 @@ describe("table changes", () => {
     await vi.waitFor(() => expect(seen).toHaveLength(2), waitLong);
     expect(summary(seen)).toEqual(["wallets UPDATE 500", "transactions INSERT ZLT-F1"]);
     expect(seen[0].new).toEqual(expect.objectContaining({ id: aliceWallet, balance: 500, pin_set: false }));
+  });
+
+  it("send a DELETE to exactly those whose row policies let them read the row just before it went", async () => {
+    // Two permissive policies (either lets a reader in), a restrictive one that binds signed-in readers
+    // only, and one for anonymous readers.
+    await backend.db.exec(`
+      create table public.pinboard (id int primary key, owner uuid, shared boolean, hidden boolean);
+      alter table public.pinboard enable row level security;
+      grant select on public.pinboard to anon, authenticated;
+      create policy pinboard_own on public.pinboard for select to authenticated using (owner = auth.uid());
+      create policy pinboard_shared on public.pinboard for select to authenticated using (shared);
+      create policy pinboard_unhidden on public.pinboard as restrictive for select to authenticated
+        using (not hidden);
+      create policy pinboard_public on public.pinboard for select to anon using (shared and owner is null);
+      select realtime.watch_table('public.pinboard');
+    `);
+    await backend.db.query(
+      `insert into public.pinboard values
+         (1, $1, false, false), (2, $2, true, false), (3, $1, true, true), (4, null, true, false),
+         (5, null, true, true), (6, $2, false, true)`,
+      [alice.id, bob.id],
+    );
+    const readers: [string, Claims, string | undefined][] = [
+      ["alice", { role: "authenticated", sub: alice.id }, alice.token],
+      ["bob", { role: "authenticated", sub: bob.id }, bob.token],
+      ["anon", { role: "anon" }, undefined],
+    ];
+    const expected: Record<string, number[]> = {};
+    const seen: Record<string, Change[]> = {};
+    for (const [name, claims, token] of readers) {
+      expected[name] = await asCaller(backend.db, claims, async (tx) =>
+        (await tx.query<{ id: number }>("select id from public.pinboard order by id")).rows.map((r) => r.id),
+      );
+      const channel = (await realtimeClient(backend, token)).channel(`pinboard-${name}`);
+      seen[name] = listen(channel, [{ event: "DELETE", table: "pinboard" }]);
+      await joined(channel);
+    }
+    expect(expected).toEqual({ alice: [1, 2, 4], bob: [2, 4], anon: [4, 5] });
+
+    await backend.db.query("delete from public.pinboard");
+    // Row 4 goes last, and every reader may see it: once it is in, nothing earlier is still on its way.
+    await backend.db.query("insert into public.pinboard values (7, null, true, false)");
+    await backend.db.query("delete from public.pinboard");
+    for (const [name] of readers) {
+      await vi.waitFor(() => expect(seen[name].at(-1)?.old).toEqual({ id: 7 }), waitLong);
+      const ids = seen[name].map((c) => (c.old as { id: number }).id);
+      expect(
+        ids.slice(0, -1).sort((a, b) => a - b),
+        name,
+      ).toEqual(expected[name]);
+    }
   });
 
   it("leave out the columns the subscriber's role may not select, and never match a filter on them", async () => {

@@ -10,10 +10,10 @@ import { CHANGE_EVENTS, type Subscription } from "./subscription";
  *
  * A change reaches a subscriber only for a row the subscriber's token may select: the row is re-read by
  * its primary key in a transaction run as that token (row policies apply), and only the columns the
- * token's role may select are sent. A deleted row can no longer be read, so the check puts the old row
- * back inside a transaction that is rolled back (triggers off) and reads it as the subscriber: a DELETE
- * reaches exactly those who could see the row just before it went. Filters are matched on the new row,
- * or on the old row for a DELETE; only the old row's primary key is sent.
+ * token's role may select are sent. A deleted row can no longer be read, so the old row is tested, as the
+ * subscriber, against the table's row policies for reading: a DELETE reaches exactly those who could see
+ * the row just before it went. (Putting the row back with triggers off would need a superuser's setting.)
+ * Filters are matched on the new row, or on the old row for a DELETE; only the old row's primary key is sent.
  *
  * Since rows are re-read when the change is delivered, an event carries the row as it is then: a row
  * changed twice in quick succession may show its later state twice, and one deleted before an earlier
@@ -182,35 +182,63 @@ async function visibleTo(
   }
 }
 
+interface ReadPolicies {
+  /** False when the table's row policies do not bind the role (none enabled, or a role that bypasses them). */
+  applies: boolean;
+  permissive: string[];
+  restrictive: string[];
+}
+
+/** The conditions of the table's row policies that decide what the current role may read. */
+async function readPolicies(tx: Tx, notice: Notice): Promise<ReadPolicies> {
+  const { rows } = await tx.query<ReadPolicies>(
+    `select c.relrowsecurity and not r.rolbypassrls as applies,
+            coalesce(array_agg(pg_get_expr(p.polqual, p.polrelid)) filter (where p.polpermissive), '{}') as permissive,
+            coalesce(array_agg(pg_get_expr(p.polqual, p.polrelid)) filter (where not p.polpermissive), '{}')
+              as restrictive
+       from pg_class c
+       join pg_roles r on r.rolname = current_user
+       left join pg_policy p on p.polrelid = c.oid and p.polcmd in ('r', '*') and p.polqual is not null
+        and (0 = any (p.polroles)
+             or exists (select 1 from unnest(p.polroles) as role where pg_has_role(current_user, role, 'USAGE')))
+      where c.oid = to_regclass($1)
+      group by c.relrowsecurity, r.rolbypassrls`,
+    [qualified(notice.schema, notice.table)],
+  );
+  return rows[0] ?? { applies: true, permissive: [], restrictive: [] };
+}
+
 async function couldSeeDeleted(
   db: Database,
   claims: Claims,
   notice: Notice,
   keyColumns: string[],
-  columns: Column[],
+  allowed: Column[],
   oldRow: Record<string, unknown>,
 ): Promise<boolean> {
+  // As for a row still there: the key must be readable by the role at all.
+  if (!keyColumns.every((k) => allowed.some((c) => c.name === k))) return false;
   const t = qualified(notice.schema, notice.table);
-  const names = columns
-    .filter((c) => !c.generated)
-    .map((c) => ident(c.name))
-    .join(", ");
-  const sql = keyMatchSql(notice, keyColumns, "1");
   try {
     return await asCaller(db, claims, async (tx) => {
-      const me = (await tx.query<{ me: string }>("select current_user as me")).rows[0].me;
-      await tx.exec("reset role; set local session_replication_role = replica");
-      await tx.query(
-        `insert into ${t} (${names}) overriding system value
-         select ${names} from jsonb_populate_record(null::${t}, $1)`,
-        [oldRow],
-      );
-      await tx.query("select set_config('role', $1, true)", [me]);
-      const seen = (await tx.query(sql, [oldRow])).rows.length > 0;
-      await tx.rollback();
-      return seen;
+      const policies = await readPolicies(tx, notice);
+      if (policies.applies && policies.permissive.length === 0) return false;
+      // The conditions come from the catalogue and name the row's columns as the table's: the old row is
+      // given the table's name, so they read it as they would the stored row.
+      const condition = policies.applies
+        ? [
+            `(${policies.permissive.map((q) => `(${q})`).join(" or ")})`,
+            ...policies.restrictive.map((q) => `(${q})`),
+          ].join(" and ")
+        : "true";
+      const sql = `select 1 from jsonb_populate_record(null::${t}, $1) as ${ident(notice.table)} where ${condition}`;
+      return (await tx.query(sql, [oldRow])).rows.length > 0;
     });
-  } catch {
+  } catch (error) {
+    // A right the role lacks means it could not see the row; anything else would silence DELETEs, so say so.
+    if ((error as { code?: string }).code !== "42501") {
+      console.error(`[realtime] could not check a deleted row of ${t} for a subscriber:`, error);
+    }
     return false;
   }
 }
@@ -266,7 +294,7 @@ async function deliver(db: Database, hub: Hub, notice: Notice): Promise<void> {
     if (targets.length === 0) continue;
     const visible =
       notice.type === "DELETE"
-        ? await couldSeeDeleted(db, claims, notice, keyColumns, columns, row)
+        ? await couldSeeDeleted(db, claims, notice, keyColumns, allowed, row)
         : await visibleTo(db, claims, notice, keyColumns);
     if (!visible) continue;
 
