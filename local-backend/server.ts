@@ -25,6 +25,7 @@ import { attachRealtime } from "./realtime/socket";
 import { restRoutes } from "./rest/routes";
 import { seedIfEmpty } from "./seed/seed";
 import { type BackendSettings, settingsFromEnv } from "./settings";
+import { startStatisticsTimer } from "./statistics";
 import { storageRoutes } from "./storage/routes";
 import { roleKeys } from "./tokens";
 
@@ -157,6 +158,7 @@ export async function startBackend(
     const context: BackendContext = { db, settings, ...keys };
     const app = createApp(context);
     if (settings.seed) await seedIfEmpty(context);
+    const stopStatistics = await startStatisticsTimer(context);
     const closeRealtime = attachRealtime(server, context);
     const stopReleases = startReleaseTimer(context);
     serveRequest = app.fetch;
@@ -175,6 +177,7 @@ export async function startBackend(
         stopped = true;
         try {
           await stopReleases();
+          await stopStatistics();
           await closeRealtime();
           await closeServer(running.server);
           await running.db.close();

@@ -5,6 +5,7 @@ import { storeCdnUpload } from "../cdn/routes";
 import type { BackendContext } from "../context";
 import { asService, type Tx } from "../db";
 import { type PictureSignature, pictureSignature, saveListingSignature } from "../functions/embed-listing";
+import { gatherStatistics } from "../statistics";
 import { DEMO_LISTINGS } from "./catalogue";
 import { seedChats } from "./chats";
 import { listingArt, listingPicture } from "./pictures";
@@ -347,5 +348,7 @@ export async function seedLargeCatalogue(ctx: BackendContext, n: number): Promis
     }
     if (batch.length > 0) await insertProducts(tx, batch.splice(0));
   });
+  // So many new rows at once would leave the embedded database planning on its old statistics until its next round.
+  await gatherStatistics(ctx);
   return n;
 }
