@@ -1,5 +1,8 @@
+import { createClient } from "@supabase/supabase-js";
 import { renderHook } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
+import { json } from "@/shared/test/backend-session";
+import { logRequests, requestShape } from "@/shared/test/request-log";
 import {
   earlyFeedReadWaits,
   forgetEarlyFeedRead,
@@ -9,34 +12,6 @@ import {
 import { useFeedList } from "./feed-list";
 import { FEED_PAGE_SIZE } from "./feed-page-request";
 import { fetchFeedPage } from "./feed-pages";
-
-interface Call {
-  path: string;
-  query: string;
-  body: string;
-  headers: Record<string, string>;
-}
-
-/** Records every backend request; answers those whose path is listed instead of the stand-in. */
-function recordCalls(answers: Record<string, () => Response> = {}) {
-  const realFetch = globalThis.fetch;
-  const calls: Call[] = [];
-  vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
-    const request = new Request(input, init);
-    const url = new URL(request.url);
-    calls.push({
-      path: url.pathname,
-      query: url.search,
-      body: typeof init?.body === "string" ? init.body : "",
-      headers: Object.fromEntries(request.headers),
-    });
-    const answer = answers[url.pathname];
-    return answer ? answer() : realFetch(input, init);
-  });
-  return calls;
-}
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
 
 const FEED = "/rest/v1/rpc/feed_products";
 const PRODUCTS = "/rest/v1/products";
@@ -58,6 +33,32 @@ function started() {
   return read;
 }
 
+// Listings of this file alone: the procedure's answer is pinned to them, so that the two reads compared below
+// read the same rows whatever other test files insert into the shared stand-in meanwhile.
+let ownIds: string[] = [];
+beforeAll(async () => {
+  const { url, serviceKey } = inject("backend");
+  const admin = createClient(url, serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false, storageKey: "feed-early-read-admin" },
+  });
+  const { data: seller } = await admin.from("users").select("id").eq("username", "tunde").single();
+  const university = `ZF${Date.now()}`;
+  const { data, error } = await admin
+    .from("products")
+    .insert(
+      ["Early kettle", "Early fan", "Early iron"].map((title) => ({
+        seller_id: seller?.id,
+        university_id: university,
+        title,
+        base_price: 1_200,
+        status: "ACTIVE",
+      })),
+    )
+    .select("id");
+  if (error) throw error;
+  ownIds = data.map((row) => row.id);
+});
+
 beforeEach(() => {
   localStorage.clear();
   forgetEarlyFeedRead();
@@ -69,28 +70,26 @@ afterEach(() => {
 
 describe("the feed's early read", () => {
   it("sends the same requests as the feed's own first page, which takes it over without asking again", async () => {
-    const calls = recordCalls();
+    const calls = logRequests({
+      [FEED]: () =>
+        json(
+          200,
+          ownIds.map((id) => ({ product_id: id, trending: false })),
+        ),
+    });
     const read = started();
     const early = await fetchFeedPage(firstPage(read.seed));
     const earlyCalls = calls.splice(0);
-    expect(earlyCalls.map((call) => call.path)).toEqual(expect.arrayContaining([FEED, PRODUCTS, ENGAGEMENT]));
-    expect(earlyCalls.filter((call) => call.path === FEED)).toHaveLength(1);
+    expect(earlyCalls.map((call) => call.path).sort()).toEqual([PRODUCTS, FEED, ENGAGEMENT]);
 
     // The same page read by the backend client, for comparison.
     const own = await fetchFeedPage(firstPage(read.seed));
-    const find = (list: Call[], path: string) => list.find((call) => call.path === path);
-    for (const path of [FEED, PRODUCTS, ENGAGEMENT]) {
-      const mine = find(earlyCalls, path);
-      const theirs = find(calls, path);
-      expect(mine?.query, path).toBe(theirs?.query);
-      expect(mine?.body === "" ? null : JSON.parse(mine?.body ?? ""), path).toEqual(
-        theirs?.body === "" ? null : JSON.parse(theirs?.body ?? ""),
-      );
-      for (const header of ["apikey", "authorization", "content-type"])
-        expect(mine?.headers[header], `${path} ${header}`).toBe(theirs?.headers[header]);
-    }
-    expect(JSON.parse(find(earlyCalls, FEED)?.body ?? "").p_seed).toBe(read.seed);
-    expect(early.map((listing) => listing.id)).toEqual(own.map((listing) => listing.id));
+    const find = (list: typeof calls, path: string) => requestShape(list.find((call) => call.path === path));
+    for (const path of [FEED, PRODUCTS, ENGAGEMENT])
+      expect(find(earlyCalls, path)).toEqual(find(calls, path));
+    expect(JSON.parse(earlyCalls.find((call) => call.path === FEED)?.body ?? "").p_seed).toBe(read.seed);
+    expect(early.map((listing) => listing.id)).toEqual(ownIds);
+    expect(early).toEqual(own);
   });
 
   it("is not started for a stored session or unreadable storage, and only once per run", () => {
@@ -103,7 +102,7 @@ describe("the feed's early read", () => {
       },
     } as Storage;
     expect(startEarlyFeedRead(unreadable)).toBeNull();
-    recordCalls({ [FEED]: () => json(200, []) });
+    logRequests({ [FEED]: () => json(200, []) });
     const read = started();
     expect(startEarlyFeedRead()).toBe(read);
   });
@@ -119,7 +118,7 @@ describe("the feed's early read", () => {
     ["a maximum price", () => ({ maxPrice: 5_000 })],
     ["delivery only", () => ({ deliveryOnly: true })],
   ])("is not taken for %s, and stays for the first page itself, once", (_, change) => {
-    recordCalls({ [FEED]: () => json(200, []) });
+    logRequests({ [FEED]: () => json(200, []) });
     const read = started();
     expect(takeEarlyFeedRead({ ...firstPage(read.seed), ...change(read.seed) })).toBeNull();
     expect(takeEarlyFeedRead(firstPage(read.seed))).toBe(read);
@@ -127,7 +126,7 @@ describe("the feed's early read", () => {
   });
 
   it("is not taken once a session was stored after it started", () => {
-    recordCalls({ [FEED]: () => json(200, []) });
+    logRequests({ [FEED]: () => json(200, []) });
     const read = started();
     expect(earlyFeedReadWaits()).toBe(true);
     localStorage.setItem("sb-127-auth-token", "{}");
@@ -136,7 +135,7 @@ describe("the feed's early read", () => {
   });
 
   it("hands over a failed procedure, so the feed falls back to the newest listings without asking again", async () => {
-    const calls = recordCalls({ [FEED]: () => json(500, { code: "XX000", message: "down" }) });
+    const calls = logRequests({ [FEED]: () => json(500, { code: "XX000", message: "down" }) });
     const read = started();
     const page = await fetchFeedPage(firstPage(read.seed));
     expect(calls.filter((call) => call.path === FEED)).toHaveLength(1);
@@ -148,7 +147,7 @@ describe("the feed's early read", () => {
   it("hands over a failed listings read as the page's failure; the retry reads afresh", async () => {
     const id = crypto.randomUUID();
     let failures = 1;
-    const calls = recordCalls({
+    const calls = logRequests({
       [FEED]: () => json(200, [{ product_id: id, trending: true }]),
       [PRODUCTS]: () => (failures-- > 0 ? json(500, { code: "XX000", message: "down" }) : json(200, [])),
     });
@@ -160,7 +159,7 @@ describe("the feed's early read", () => {
   });
 
   it("is offered to the feed mounted first only: once that one goes, a later one draws its own seed", () => {
-    recordCalls({ [FEED]: () => json(200, []) });
+    logRequests({ [FEED]: () => json(200, []) });
     const read = started();
     const request = {
       scope: { campus: null, university: null },

@@ -5,12 +5,18 @@
  * empty, so the request is known before any code but this has run. The feed takes the answers over for its
  * first page (`takeEarlyFeedRead`) instead of asking again.
  *
- * This module is part of the page's first script, so it imports nothing heavier than the settings and the
- * feed's pure rules, and speaks the REST protocol with `fetch`, as the client library would.
+ * This module is part of the page's first script, so it imports nothing heavier than the early reads' REST
+ * helper and the feed's pure rules.
  */
 import { drawFeedSeed, FEED_SELECT } from "@/listings/model/feed-listing";
-import { BACKEND_ANON_KEY, BACKEND_URL } from "@/shared/services/config";
-import { FEED_PAGE_SIZE, type FeedPageRequest, type RestReply } from "./feed-page-request";
+import {
+  inList,
+  mayHaveSession,
+  type RestReply,
+  earlyRest as rest,
+  earlyRpc as rpc,
+} from "@/shared/services/early-rest";
+import { FEED_PAGE_SIZE, type FeedPageRequest } from "./feed-page-request";
 
 export interface EarlyFeedRead {
   seed: number;
@@ -21,44 +27,6 @@ export interface EarlyFeedRead {
 }
 
 let early: EarlyFeedRead | null = null;
-
-/** A session the client library stored (under `sb-<ref>-auth-token`), or storage that cannot be read. */
-function mayHaveSession(storage: Storage): boolean {
-  try {
-    for (let index = 0; index < storage.length; index++) {
-      if (/^sb-.+-auth-token/.test(storage.key(index) ?? "")) return true;
-    }
-    return false;
-  } catch {
-    return true;
-  }
-}
-
-const HEADERS = { apikey: BACKEND_ANON_KEY, Authorization: `Bearer ${BACKEND_ANON_KEY}` };
-
-async function rest(path: string, init: RequestInit = {}): Promise<RestReply> {
-  try {
-    const response = await fetch(`${BACKEND_URL}/rest/v1/${path}`, {
-      ...init,
-      headers: { ...HEADERS, ...(init.method === "POST" ? { "Content-Type": "application/json" } : {}) },
-    });
-    const text = await response.text();
-    const body = text === "" ? null : JSON.parse(text);
-    return response.ok
-      ? { data: body, error: null }
-      : { data: null, error: body ?? { message: response.statusText } };
-  } catch (error) {
-    return { data: null, error };
-  }
-}
-
-const rpc = (name: string, args: unknown) =>
-  rest(`rpc/${name}`, { method: "POST", body: JSON.stringify(args) });
-
-/** The REST filter `in.(…)`, quoting the values that the protocol would otherwise split. */
-function inList(values: string[]): string {
-  return `in.(${values.map((value) => (/[,()]/.test(value) ? `"${value}"` : value)).join(",")})`;
-}
 
 function readDetails(procedure: RestReply): EarlyFeedRead["details"] {
   if (procedure.error || !Array.isArray(procedure.data) || procedure.data.length === 0)

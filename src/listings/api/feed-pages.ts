@@ -6,10 +6,11 @@ import {
   isShownInFeed,
   orderByIds,
 } from "@/listings/model/feed-listing";
+import type { RestReply } from "@/shared/services/early-rest";
 import { getSessionUserId } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
 import { takeEarlyFeedRead } from "./feed-early-read";
-import type { FeedPageRequest, RestReply } from "./feed-page-request";
+import type { FeedPageRequest } from "./feed-page-request";
 
 export const unfilteredFeedKey = (pageIndex: number, campus: string | null, university: string | null) =>
   ["home-feed-unfiltered", pageIndex, campus, university] as const;
