@@ -18,6 +18,14 @@ describe("a first visit of the feed", () => {
 
     expect(requests.filter((path) => path.endsWith("/rest/v1/rpc/feed_products"))).toHaveLength(1);
     expect(requests.filter((path) => path.endsWith("/rest/v1/products"))).toHaveLength(1);
+    // The cards draw their prices from the fee settings the page read as it started, and ask for none.
+    await expect
+      .poll(() => app.page.locator('[data-testid="listing-grid"] article').first().innerText())
+      .toMatch(/₦[\d,]+/);
+    expect(requests.filter((path) => path.endsWith("_settings"))).toEqual([
+      "/rest/v1/institution_settings",
+      "/rest/v1/platform_settings",
+    ]);
     const loadedOnUse = (path: string) =>
       path === "/logo.png" || /\/assets\/photo-(source-sheet|shrink)-/.test(path);
     expect(requests.filter(loadedOnUse)).toEqual([]);
@@ -42,5 +50,33 @@ describe("a first visit of the feed", () => {
     expect(answered).toBe(false);
     await app.page.locator('[data-testid="listing-grid"] article').first().waitFor({ timeout: 15_000 });
     await app.page.unroute(/\/rest\/v1\/rpc\/feed_products$/);
+  });
+
+  it("opens a listing from its address with one read of it, started before the backend client", async () => {
+    const query = new URLSearchParams({
+      select: "id,title",
+      status: "eq.ACTIVE",
+      base_price: "gt.0",
+      limit: "1",
+    });
+    const listings = await fetch(`${app.backend.url}/rest/v1/products?${query}`, {
+      headers: { apikey: app.backend.anonKey, Authorization: `Bearer ${app.backend.anonKey}` },
+    });
+    const [listing] = (await listings.json()) as { id: string; title: string }[];
+    const reads: { path: string; byClient: boolean }[] = [];
+    app.page.on("request", (request) => {
+      const url = new URL(request.url());
+      // The backend client names itself in every request; the page's first script does not.
+      reads.push({ path: url.pathname + url.search, byClient: "x-client-info" in request.headers() });
+    });
+    await app.goto(`/product?id=${listing.id}`);
+    await app.page.getByRole("button", { name: /^Buy Now • ₦[\d,]+$/ }).waitFor();
+    await expect.poll(() => app.page.getByRole("heading", { level: 1 }).innerText()).toBe(listing.title);
+    const listingReads = reads.filter(
+      ({ path }) => path === `/rest/v1/products?select=*&id=eq.${listing.id}`,
+    );
+    expect(listingReads).toEqual([{ path: expect.any(String), byClient: false }]);
+    const settingsReads = reads.filter(({ path }) => /\/rest\/v1\/\w+_settings\?/.test(path));
+    expect(settingsReads.map(({ byClient }) => byClient)).toEqual([false, false]);
   });
 });
