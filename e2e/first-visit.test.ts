@@ -3,6 +3,20 @@ import { type OpenedApp, openApp } from "./harness";
 
 describe("a first visit of the feed", () => {
   let app: OpenedApp;
+  /** A live, priced listing, as a link shared in a chat app would open it. */
+  const aLiveListing = async () => {
+    const query = new URLSearchParams({
+      select: "id,title",
+      status: "eq.ACTIVE",
+      base_price: "gt.0",
+      limit: "1",
+    });
+    const listings = await fetch(`${app.backend.url}/rest/v1/products?${query}`, {
+      headers: { apikey: app.backend.anonKey, Authorization: `Bearer ${app.backend.anonKey}` },
+    });
+    const [listing] = (await listings.json()) as { id: string; title: string }[];
+    return listing;
+  };
   beforeAll(async () => {
     app = await openApp();
   });
@@ -53,16 +67,7 @@ describe("a first visit of the feed", () => {
   });
 
   it("opens a listing from its address with one read of it, started before the backend client", async () => {
-    const query = new URLSearchParams({
-      select: "id,title",
-      status: "eq.ACTIVE",
-      base_price: "gt.0",
-      limit: "1",
-    });
-    const listings = await fetch(`${app.backend.url}/rest/v1/products?${query}`, {
-      headers: { apikey: app.backend.anonKey, Authorization: `Bearer ${app.backend.anonKey}` },
-    });
-    const [listing] = (await listings.json()) as { id: string; title: string }[];
+    const listing = await aLiveListing();
     const reads: { path: string; byClient: boolean }[] = [];
     app.page.on("request", (request) => {
       const url = new URL(request.url());
@@ -78,5 +83,40 @@ describe("a first visit of the feed", () => {
     expect(listingReads).toEqual([{ path: expect.any(String), byClient: false }]);
     const settingsReads = reads.filter(({ path }) => /\/rest\/v1\/\w+_settings\?/.test(path));
     expect(settingsReads.map(({ byClient }) => byClient)).toEqual([false, false]);
+  });
+
+  it("draws a listing without the code of what it shows only later: the related lists, the viewer, the offer dialog", async () => {
+    const listing = await aLiveListing();
+    // The start of the first frame that shows "Buy Now", read in the page (a text: it runs before any script).
+    await app.context.addInitScript(`(() => {
+      const check = (time) => {
+        const shown = [...document.querySelectorAll("button")].some((b) => b.textContent.startsWith("Buy Now"));
+        if (shown) window.__buyNowFrame = time;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`);
+    await app.goto(`/product?id=${listing.id}`);
+    const later = /\/assets\/(related-listings|image-viewer|accepted-offer-dialog)-/;
+    await expect
+      .poll(() =>
+        app.page.evaluate(
+          (pattern) =>
+            performance.getEntriesByType("resource").filter((e) => new RegExp(pattern).test(e.name)).length,
+          later.source,
+        ),
+      )
+      .toBe(3);
+    const { frame, starts } = await app.page.evaluate((pattern) => {
+      const entries = performance
+        .getEntriesByType("resource")
+        .filter((e) => new RegExp(pattern).test(e.name));
+      return {
+        frame: (window as unknown as { __buyNowFrame: number }).__buyNowFrame,
+        starts: entries.map((entry) => entry.startTime),
+      };
+    }, later.source);
+    expect(frame).toBeGreaterThan(0);
+    for (const start of starts) expect(start).toBeGreaterThan(frame);
   });
 });
