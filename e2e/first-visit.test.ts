@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cardLinks, viewerWithOwnCampus } from "./feed-kit";
 import { type OpenedApp, openApp } from "./harness";
 
 describe("a first visit of the feed", () => {
@@ -118,5 +119,39 @@ describe("a first visit of the feed", () => {
     }, later.source);
     expect(frame).toBeGreaterThan(0);
     for (const start of starts) expect(start).toBeGreaterThan(frame);
+  });
+
+  it("reads a signed-in student's first page once, in their campus, by the page's first script", async () => {
+    const viewer = await viewerWithOwnCampus(app, [
+      { title: "Campus kettle", category: "Appliances", price: 4_000 },
+      { title: "Campus lamp", category: "Furniture", price: 2_500 },
+    ]);
+    await app.signInAs(viewer.email, viewer.password);
+    const reads: { path: string; body: string; byClient: boolean }[] = [];
+    app.page.on("request", (request) => {
+      const url = new URL(request.url());
+      reads.push({
+        path: url.pathname + url.search,
+        body: request.postData() ?? "",
+        byClient: "x-client-info" in request.headers(),
+      });
+    });
+    await app.goto("/");
+    await expect.poll(() => cardLinks(app).count()).toBe(2);
+    await expect
+      .poll(() => app.page.locator('[data-testid="listing-grid"] article').first().innerText())
+      .toMatch(/₦[\d,]+/);
+    const pages = reads.filter(({ path }) => path === "/rest/v1/rpc/feed_products");
+    expect(pages).toHaveLength(1);
+    expect(pages[0].byClient).toBe(false);
+    expect(JSON.parse(pages[0].body)).toMatchObject({
+      p_viewer_id: viewer.userId,
+      p_university: viewer.university.toUpperCase(),
+      p_campus: "MAIN CAMPUS",
+    });
+    const scopeReads = reads.filter(({ path }) =>
+      path.startsWith("/rest/v1/users?select=campus%2Cuniversity_id"),
+    );
+    expect(scopeReads.map(({ byClient }) => byClient)).toEqual([false]);
   });
 });

@@ -1,19 +1,29 @@
 import { createClient } from "@supabase/supabase-js";
-import { renderHook } from "@testing-library/react";
+import { renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
-import { json } from "@/shared/test/backend-session";
+import { supabase } from "@/shared/services/supabase";
+import {
+  json,
+  signInNewUser,
+  storeUnverifiedSession,
+  UNUSABLE_STORED_SESSIONS,
+} from "@/shared/test/backend-session";
 import { logRequests, requestShape } from "@/shared/test/request-log";
 import {
   earlyFeedReadWaits,
   forgetEarlyFeedRead,
   startEarlyFeedRead,
   takeEarlyFeedRead,
+  takeEarlyProfile,
 } from "./feed-early-read";
 import { useFeedList } from "./feed-list";
+import { feedMemory, resetFeedMemory } from "./feed-memory";
 import { FEED_PAGE_SIZE } from "./feed-page-request";
 import { fetchFeedPage } from "./feed-pages";
+import { useViewerScope } from "./viewer-scope";
 
 const FEED = "/rest/v1/rpc/feed_products";
+const PROFILE = "/rest/v1/users";
 const PRODUCTS = "/rest/v1/products";
 const ENGAGEMENT = "/rest/v1/rpc/product_engagement";
 
@@ -35,20 +45,24 @@ function started() {
 
 // Listings of this file alone: the procedure's answer is pinned to them, so that the two reads compared below
 // read the same rows whatever other test files insert into the shared stand-in meanwhile.
-let ownIds: string[] = [];
-beforeAll(async () => {
+const admin = () => {
   const { url, serviceKey } = inject("backend");
-  const admin = createClient(url, serviceKey, {
+  return createClient(url, serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false, storageKey: "feed-early-read-admin" },
   });
-  const { data: seller } = await admin.from("users").select("id").eq("username", "tunde").single();
-  const university = `ZF${Date.now()}`;
-  const { data, error } = await admin
+};
+
+/** Live listings of a university of their own, by a demo seller; their ids. */
+async function listingsAt(university: string, titles: string[]): Promise<string[]> {
+  const db = admin();
+  const { data: seller } = await db.from("users").select("id").eq("username", "tunde").single();
+  const { data, error } = await db
     .from("products")
     .insert(
-      ["Early kettle", "Early fan", "Early iron"].map((title) => ({
+      titles.map((title) => ({
         seller_id: seller?.id,
         university_id: university,
+        campus: "NORTH",
         title,
         base_price: 1_200,
         status: "ACTIVE",
@@ -56,11 +70,17 @@ beforeAll(async () => {
     )
     .select("id");
   if (error) throw error;
-  ownIds = data.map((row) => row.id);
+  return data.map((row) => row.id);
+}
+
+let ownIds: string[] = [];
+beforeAll(async () => {
+  ownIds = await listingsAt(`ZF${Date.now()}`, ["Early kettle", "Early fan", "Early iron"]);
 });
 
 beforeEach(() => {
   localStorage.clear();
+  resetFeedMemory();
   forgetEarlyFeedRead();
 });
 afterEach(() => {
@@ -92,10 +112,12 @@ describe("the feed's early read", () => {
     expect(early).toEqual(own);
   });
 
-  it("is not started for a stored session or unreadable storage, and only once per run", () => {
-    localStorage.setItem("sb-127-auth-token", "{}");
+  it.each(UNUSABLE_STORED_SESSIONS)("is not started for %s", (_, store) => {
+    store();
     expect(startEarlyFeedRead()).toBeNull();
-    localStorage.clear();
+  });
+
+  it("is not started for unreadable storage, and only once per run", () => {
     const unreadable = {
       get length(): number {
         throw new Error("denied");
@@ -129,7 +151,7 @@ describe("the feed's early read", () => {
     logRequests({ [FEED]: () => json(200, []) });
     const read = started();
     expect(earlyFeedReadWaits()).toBe(true);
-    localStorage.setItem("sb-127-auth-token", "{}");
+    storeUnverifiedSession();
     expect(earlyFeedReadWaits()).toBe(false);
     expect(takeEarlyFeedRead(firstPage(read.seed))).toBeNull();
   });
@@ -176,5 +198,90 @@ describe("the feed's early read", () => {
     first.unmount();
     expect(earlyFeedReadWaits()).toBe(false);
     expect(takeEarlyFeedRead(firstPage(read.seed))).toBeNull();
+  });
+});
+
+describe("the feed's early read for a signed-in user", () => {
+  afterEach(async () => {
+    await supabase.auth.signOut();
+  });
+
+  /** A signed-in user (their session stored as the client keeps it) whose profile names a campus with listings. */
+  async function userAtOwnCampus() {
+    const { userId } = await signInNewUser();
+    const university = `zs${Date.now()}`;
+    await admin()
+      .from("users")
+      .update({ university_id: ` ${university} `, campus: "north" })
+      .eq("id", userId);
+    const ids = await listingsAt(university.toUpperCase(), ["Signed-in desk", "Signed-in chair"]);
+    return { userId, ids, scope: { campus: "NORTH", university: university.toUpperCase() } };
+  }
+
+  it("reads the profile's scope with the user's token, then the page, as the feed would; both are taken over once", async () => {
+    const { userId, ids, scope } = await userAtOwnCampus();
+    const calls = logRequests();
+    const read = started();
+    await read.details;
+    expect(read.scope).toEqual(scope);
+    const earlyCalls = calls.splice(0);
+    expect(earlyCalls.map((call) => call.path).sort()).toEqual([PRODUCTS, FEED, ENGAGEMENT, PROFILE]);
+    const request = { ...firstPage(read.seed), ...scope };
+    const early = await fetchFeedPage(request);
+    expect(calls).toEqual([]);
+
+    // The same reads by the backend client, for comparison: the feed's scope read, then the page.
+    await supabase.from("users").select("campus, university_id").eq("id", userId).maybeSingle();
+    const own = await fetchFeedPage(request);
+    const find = (list: typeof calls, path: string) => requestShape(list.find((call) => call.path === path));
+    for (const path of [PROFILE, FEED, PRODUCTS, ENGAGEMENT])
+      expect(find(earlyCalls, path)).toEqual(find(calls, path));
+    expect(find(earlyCalls, FEED).authorization).not.toContain(inject("backend").anonKey);
+    expect(JSON.parse(earlyCalls.find((call) => call.path === FEED)?.body ?? "").p_viewer_id).toBe(userId);
+    expect(early.map((listing) => listing.id).sort()).toEqual([...ids].sort());
+    expect(early).toEqual(own);
+  });
+
+  it("hands its scope to the feed at once, and its profile to the feed's own scope read", async () => {
+    const { scope } = await userAtOwnCampus();
+    const read = started();
+    await read.procedure;
+    const calls = logRequests();
+    const { result } = renderHook(() => useViewerScope(() => {}));
+    expect(result.current).toMatchObject({ scope, resolved: true });
+    // The hook's own scope read has run once the run's memory holds the scope.
+    await waitFor(() => expect(feedMemory.scope).toEqual(scope));
+    expect(result.current.scope).toEqual(scope);
+    expect(calls.filter((call) => call.path === PROFILE)).toEqual([]);
+  });
+
+  it.each([
+    ["the user signed out", () => localStorage.clear()],
+    ["another user's session was stored", () => storeUnverifiedSession("another-token", "another-user")],
+  ])("is not taken once %s", async (_, change) => {
+    const { userId, scope } = await userAtOwnCampus();
+    const read = started();
+    await read.procedure;
+    change();
+    expect(earlyFeedReadWaits()).toBe(false);
+    expect(takeEarlyProfile(userId)).toBeNull();
+    expect(takeEarlyFeedRead({ ...firstPage(read.seed), ...scope })).toBeNull();
+  });
+
+  it("leaves the scope and the page to the feed's own reads when the profile could not be read", async () => {
+    const { scope } = await userAtOwnCampus();
+    let failures = 1;
+    const calls = logRequests({
+      [PROFILE]: () => (failures-- > 0 ? json(503, { message: "down" }) : undefined),
+    });
+    const read = started();
+    await read.details;
+    expect(calls.map((call) => call.path)).toEqual([PROFILE]);
+    expect(earlyFeedReadWaits()).toBe(false);
+    expect(takeEarlyFeedRead({ ...firstPage(read.seed), ...scope })).toBeNull();
+    const { result } = renderHook(() => useViewerScope(() => {}));
+    expect(result.current.resolved).toBe(false);
+    await waitFor(() => expect(result.current).toMatchObject({ scope, resolved: true }));
+    expect(calls.filter((call) => call.path === PROFILE)).toHaveLength(2);
   });
 });

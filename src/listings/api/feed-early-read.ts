@@ -1,25 +1,37 @@
 /**
  * The campus feed's first page, read as the page starts, before the backend client and the screens are loaded:
  * on a slow phone those take seconds to arrive and start, and the feed's reads would only begin after them.
- * Only a visitor without a stored session is read for early: for them the viewer is nobody and the scope is
- * empty, so the request is known before any code but this has run. The feed takes the answers over for its
- * first page (`takeEarlyFeedRead`) instead of asking again.
+ * For a visitor without a stored session the viewer is nobody and the scope is empty, so the request is known
+ * before any code but this has run. For a signed-in user whose stored token is good for a while yet, the page
+ * reads their profile's scope with that token first, as the feed would, then the page. The feed takes the
+ * answers over for its first page (`takeEarlyFeedRead`, and the scope through `takeEarlyProfile`) instead of
+ * asking again, only while the stored session is still the one the page was read for.
  *
  * This module is part of the page's first script, so it imports nothing heavier than the early reads' REST
  * helper and the feed's pure rules.
  */
-import { drawFeedSeed, FEED_SELECT } from "@/listings/model/feed-listing";
+import { drawFeedSeed, FEED_SELECT, scopeOfProfile } from "@/listings/model/feed-listing";
 import {
   inList,
-  mayHaveSession,
   type RestReply,
   earlyRest as rest,
   earlyRpc as rpc,
+  type StoredViewer,
+  sameViewer,
+  singleRow,
+  storedViewer,
 } from "@/shared/services/early-rest";
+import type { FeedViewerScope } from "./feed-memory";
 import { FEED_PAGE_SIZE, type FeedPageRequest } from "./feed-page-request";
 
 export interface EarlyFeedRead {
   seed: number;
+  /** Who the page was read for: nobody, or the stored session's user. */
+  viewer: StoredViewer | null;
+  /** The signed-in viewer's profile row (`campus`, `university_id`), as their single-row read answers it. */
+  profile: Promise<RestReply> | null;
+  /** The scope the page was read with once it is known; null when the profile could not be read. */
+  scope?: FeedViewerScope | null;
   /** The answer of `feed_products` for the first page. */
   procedure: Promise<RestReply>;
   /** The answered listings and their engagement, read at once; null when the procedure failed or answered none. */
@@ -28,37 +40,72 @@ export interface EarlyFeedRead {
 
 let early: EarlyFeedRead | null = null;
 
-function readDetails(procedure: RestReply): EarlyFeedRead["details"] {
+const NO_SCOPE: FeedViewerScope = { campus: null, university: null };
+
+function readDetails(procedure: RestReply, viewer: StoredViewer | null): EarlyFeedRead["details"] {
   if (procedure.error || !Array.isArray(procedure.data) || procedure.data.length === 0)
     return Promise.resolve(null);
   const ids = (procedure.data as { product_id: string }[]).map((row) => row.product_id);
   const query = new URLSearchParams({ select: FEED_SELECT.replace(/\s/g, ""), id: inList(ids) });
-  return Promise.all([rest(`products?${query}`), rpc("product_engagement", { p_product_ids: ids })]).then(
-    ([listings, engagement]) => ({ listings, engagement }),
-  );
+  return Promise.all([
+    rest(`products?${query}`, {}, viewer),
+    rpc("product_engagement", { p_product_ids: ids }, viewer),
+  ]).then(([listings, engagement]) => ({ listings, engagement }));
 }
 
+const readFirstPage = (viewer: StoredViewer | null, scope: FeedViewerScope, seed: number) =>
+  rpc(
+    "feed_products",
+    {
+      p_viewer_id: viewer?.userId ?? null,
+      p_campus: scope.campus,
+      p_university: scope.university,
+      p_category: "All",
+      p_limit: FEED_PAGE_SIZE,
+      p_offset: 0,
+      p_min_price: null,
+      p_max_price: null,
+      p_delivery_only: false,
+      p_seed: seed,
+    },
+    viewer,
+  );
+
 /**
- * Starts the read of the feed's first page for a visitor without a session; does nothing for a signed-in
- * one (whose scope needs their profile first) or when a read was started already.
+ * Starts the read of the feed's first page, once per run: for a visitor at once, for a signed-in user after
+ * their profile's scope; nothing when the stored session cannot be spoken for (see `storedViewer`).
  */
 export function startEarlyFeedRead(storage: Storage = window.localStorage): EarlyFeedRead | null {
-  if (early || mayHaveSession(storage)) return early;
+  const viewer = storedViewer(storage);
+  if (early || viewer === undefined) return early;
   const seed = drawFeedSeed();
-  const procedure = rpc("feed_products", {
-    p_viewer_id: null,
-    p_campus: null,
-    p_university: null,
-    p_category: "All",
-    p_limit: FEED_PAGE_SIZE,
-    p_offset: 0,
-    p_min_price: null,
-    p_max_price: null,
-    p_delivery_only: false,
-    p_seed: seed,
-  });
-  early = { seed, procedure, details: procedure.then(readDetails) };
-  return early;
+  const profile = viewer
+    ? rest(
+        `users?${new URLSearchParams({ select: "campus,university_id", id: `eq.${viewer.userId}` })}`,
+        {},
+        viewer,
+      )
+    : null;
+  // A visitor's page is asked for at once; a user's once their profile has answered with their scope.
+  const procedure = profile
+    ? profile.then((reply) => {
+        const row = singleRow(reply);
+        read.scope = row ? scopeOfProfile(row.data) : null;
+        return read.scope
+          ? readFirstPage(viewer, read.scope, seed)
+          : { data: null, error: reply.error ?? { message: "The profile could not be read." } };
+      })
+    : readFirstPage(null, NO_SCOPE, seed);
+  const read: EarlyFeedRead = {
+    seed,
+    viewer,
+    profile,
+    scope: profile ? undefined : NO_SCOPE,
+    procedure,
+    details: procedure.then((reply) => (read.scope ? readDetails(reply, viewer) : null)),
+  };
+  early = read;
+  return read;
 }
 
 /** The seed of an early read not yet taken over, which the feed then uses as its own. */
@@ -66,29 +113,57 @@ export function earlyFeedSeed(): number | null {
   return early?.seed ?? null;
 }
 
-/**
- * Whether an early read waits to be taken over and the visitor still has no session: the feed then knows,
- * without waiting for the backend client to start, that the viewer is nobody and the scope is empty.
- */
-export function earlyFeedReadWaits(storage: Storage = window.localStorage): boolean {
-  return early !== null && !mayHaveSession(storage);
+/** The early read, while it waits to be taken over and the stored session is still the one it was read for. */
+function waiting(storage: Storage): EarlyFeedRead | null {
+  return early && sameViewer(early.viewer, storedViewer(storage)) ? early : null;
 }
 
 /**
- * The early read, once, when it is exactly the page asked for: the first unfiltered page while the visitor
- * still has no session, without a scope, with the early read's seed. Any other page is read as usual.
+ * The scope the waiting early read asked with, once it is known: the feed then starts from it, without waiting
+ * for the backend client to start and read the profile again.
+ */
+export function earlyFeedScope(storage: Storage = window.localStorage): FeedViewerScope | undefined {
+  return waiting(storage)?.scope ?? undefined;
+}
+
+/** Whether an early read waits to be taken over with its scope known (see `earlyFeedScope`). */
+export function earlyFeedReadWaits(storage: Storage = window.localStorage): boolean {
+  return earlyFeedScope(storage) !== undefined;
+}
+
+/**
+ * The signed-in viewer's profile as the early read got it, once, for the feed's own scope read; null when the
+ * page was not read for this user or the stored session has changed since.
+ */
+export function takeEarlyProfile(
+  userId: string,
+  storage: Storage = window.localStorage,
+): Promise<RestReply> | null {
+  const read = waiting(storage);
+  if (!read?.profile || read.viewer?.userId !== userId) return null;
+  const { profile } = read;
+  read.profile = null;
+  return profile;
+}
+
+/**
+ * The early read, once, when it is exactly the page asked for: the first unfiltered page while the stored
+ * session is the one it was read for, in the scope it was read with, with its seed. Any other page is read as
+ * usual.
  */
 export function takeEarlyFeedRead(
   request: FeedPageRequest,
   storage: Storage = window.localStorage,
 ): EarlyFeedRead | null {
-  const read = early;
+  const read = waiting(storage);
+  const scope = read?.scope;
   const same =
     read !== null &&
-    earlyFeedReadWaits(storage) &&
+    scope !== undefined &&
+    scope !== null &&
     request.category === "All" &&
-    request.campus === null &&
-    request.university === null &&
+    request.campus === scope.campus &&
+    request.university === scope.university &&
     request.limit === FEED_PAGE_SIZE &&
     request.offset === 0 &&
     (request.minPrice ?? null) === null &&

@@ -14,6 +14,9 @@ import {
 import { supabase } from "@/shared/services/supabase";
 import { logRequests } from "@/shared/test/request-log";
 import { checkoutPath, ProductPage } from "./product-page";
+// The page loads the dialog's code after its first draw; here it is in at once, so a busy machine's slow
+// transform of it is not taken for the page's answer.
+import "@/listings/components/accepted-offer-dialog";
 
 const { url, serviceKey } = inject("backend");
 const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });

@@ -3,7 +3,12 @@ import { renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { SWRConfig } from "swr";
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
-import { json, storeUnverifiedSession } from "@/shared/test/backend-session";
+import {
+  json,
+  signInNewUser,
+  storeUnverifiedSession,
+  UNUSABLE_STORED_SESSIONS,
+} from "@/shared/test/backend-session";
 import { logRequests, requestShape } from "@/shared/test/request-log";
 import { fetchProduct, useProduct } from "./product";
 import {
@@ -12,6 +17,7 @@ import {
   startEarlyProductRead,
   takeEarlyProductRead,
 } from "./product-early-read";
+import { supabase } from "./supabase";
 
 const PRODUCTS = "/rest/v1/products";
 const fresh = ({ children }: { children: ReactNode }) => (
@@ -83,11 +89,8 @@ describe("a listing read as the page started", () => {
     expect(answeredEarlyProduct(listingId)).toBeUndefined();
   });
 
-  it("is not started without an id, for a stored session or for unreadable storage", () => {
+  it("is not started without an id or for unreadable storage", () => {
     expect(startEarlyProductRead(null)).toBeNull();
-    storeUnverifiedSession();
-    expect(startEarlyProductRead(listingId)).toBeNull();
-    localStorage.clear();
     const unreadable = {
       get length(): number {
         throw new Error("denied");
@@ -96,12 +99,42 @@ describe("a listing read as the page started", () => {
     expect(startEarlyProductRead(listingId, unreadable)).toBeNull();
   });
 
-  it("is not taken once a session was stored after it started", async () => {
+  it.each(UNUSABLE_STORED_SESSIONS)("is not started for %s", (_, store) => {
+    store();
+    expect(startEarlyProductRead(listingId)).toBeNull();
+  });
+
+  it.each([
+    ["a visitor's session was stored", () => storeUnverifiedSession()],
+    ["the user signed out", () => localStorage.clear()],
+    ["another user's session was stored", () => storeUnverifiedSession("another-token", "another-user")],
+  ])("is not taken once %s after it started", async (name, change) => {
+    if (name !== "a visitor's session was stored") storeUnverifiedSession("first-token", "first-user");
     logRequests({ [PRODUCTS]: () => json(200, []) });
     await started();
-    storeUnverifiedSession();
+    change();
     expect(answeredEarlyProduct(listingId)).toBeUndefined();
     expect(takeEarlyProductRead(listingId)).toBeNull();
+  });
+
+  it("reads a signed-in seller's listing that is not live with their token, as their own read would", async () => {
+    const { userId } = await signInNewUser();
+    const { data: draft, error } = await supabase
+      .from("products")
+      .insert({ seller_id: userId, title: "Draft desk", base_price: 900, status: "DRAFT" })
+      .select("id")
+      .single();
+    if (error) throw error;
+    const requests = logRequests();
+    started(draft.id);
+    const early = await fetchProduct(draft.id);
+    const own = await fetchProduct(draft.id);
+    expect(requests).toHaveLength(2);
+    expect(requestShape(requests[0])).toEqual(requestShape(requests[1]));
+    expect(requests[0].headers.authorization).not.toContain(inject("backend").anonKey);
+    expect(early).toMatchObject({ id: draft.id, title: "Draft desk", status: "DRAFT" });
+    expect(early).toEqual(own);
+    await supabase.auth.signOut();
   });
 
   it("is taken by the run's first listing read only, and only when it is of that listing", async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from "react";
 import useSWR from "swr";
-import type { RestReply } from "./early-rest";
+import { singleRow } from "./early-rest";
 import { answeredEarlyProduct, takeEarlyProductRead } from "./product-early-read";
 import { normalizeImages, type ProductRecord } from "./product-record";
 import { supabase } from "./supabase";
@@ -16,12 +16,6 @@ export const productKey = (id: string | null | undefined) => (id ? (["product", 
 export async function getSessionUserId(): Promise<string | null> {
   const { data } = await supabase.auth.getSession();
   return data.session?.user?.id ?? null;
-}
-
-/** A reply of the page's early read as the client library's single-row read gives it; null when it failed. */
-function singleRow(reply: RestReply | null | undefined): RestReply | null {
-  if (!reply || reply.error || !Array.isArray(reply.data) || reply.data.length > 1) return null;
-  return { data: reply.data[0] ?? null, error: null };
 }
 
 function listingOf(data: unknown): ListingRow | null {
