@@ -1,5 +1,5 @@
 import { createClient } from "@supabase/supabase-js";
-import { renderHook, waitFor } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { supabase } from "@/shared/services/supabase";
 import {
@@ -19,7 +19,7 @@ import {
 import { useFeedList } from "./feed-list";
 import { feedMemory, resetFeedMemory } from "./feed-memory";
 import { FEED_PAGE_SIZE } from "./feed-page-request";
-import { fetchFeedPage } from "./feed-pages";
+import { answeredEarlyPage, fetchFeedPage } from "./feed-pages";
 import { useViewerScope } from "./viewer-scope";
 
 const FEED = "/rest/v1/rpc/feed_products";
@@ -98,7 +98,11 @@ describe("the feed's early read", () => {
         ),
     });
     const read = started();
+    await read.details;
+    await vi.waitFor(() => expect(answeredEarlyPage(firstPage(read.seed))).toBeDefined());
+    const drawn = answeredEarlyPage(firstPage(read.seed));
     const early = await fetchFeedPage(firstPage(read.seed));
+    expect(drawn).toEqual(early);
     const earlyCalls = calls.splice(0);
     expect(earlyCalls.map((call) => call.path).sort()).toEqual([PRODUCTS, FEED, ENGAGEMENT]);
 
@@ -159,6 +163,8 @@ describe("the feed's early read", () => {
   it("hands over a failed procedure, so the feed falls back to the newest listings without asking again", async () => {
     const calls = logRequests({ [FEED]: () => json(500, { code: "XX000", message: "down" }) });
     const read = started();
+    await read.details;
+    expect(answeredEarlyPage(firstPage(read.seed))).toBeUndefined();
     const page = await fetchFeedPage(firstPage(read.seed));
     expect(calls.filter((call) => call.path === FEED)).toHaveLength(1);
     const fallback = calls.find((call) => call.path === PRODUCTS);
@@ -174,6 +180,8 @@ describe("the feed's early read", () => {
       [PRODUCTS]: () => (failures-- > 0 ? json(500, { code: "XX000", message: "down" }) : json(200, [])),
     });
     const read = started();
+    await read.details;
+    expect(answeredEarlyPage(firstPage(read.seed))).toBeUndefined();
     await expect(fetchFeedPage(firstPage(read.seed))).rejects.toMatchObject({ message: "down" });
     await expect(fetchFeedPage(firstPage(read.seed))).resolves.toEqual([]);
     expect(calls.filter((call) => call.path === FEED)).toHaveLength(2);
@@ -242,17 +250,47 @@ describe("the feed's early read for a signed-in user", () => {
     expect(early).toEqual(own);
   });
 
-  it("hands its scope to the feed at once, and its profile to the feed's own scope read", async () => {
+  it.each([
+    ["before", false],
+    ["after", true],
+  ])(
+    "hands its scope to the feed at once, and its profile to the feed's own scope read, %s the page is taken",
+    async (_, pageFirst) => {
+      const { scope } = await userAtOwnCampus();
+      const read = started();
+      await read.procedure;
+      const calls = logRequests();
+      // The feed may take its page over while its scope read still waits for the client's session.
+      if (pageFirst) expect(takeEarlyFeedRead({ ...firstPage(read.seed), ...scope })).toBe(read);
+      const { result } = renderHook(() => useViewerScope(() => {}));
+      if (!pageFirst) expect(result.current).toMatchObject({ scope, resolved: true });
+      // The hook's own scope read has run once the run's memory holds the scope.
+      await waitFor(() => expect(feedMemory.scope).toEqual(scope));
+      expect(result.current.scope).toEqual(scope);
+      expect(calls.filter((call) => call.path === PROFILE)).toEqual([]);
+    },
+  );
+
+  it("keeps its scope when the client's auth event for the same user comes before the feed's session read", async () => {
     const { scope } = await userAtOwnCampus();
     const read = started();
     await read.procedure;
-    const calls = logRequests();
+    const getSession = supabase.auth.getSession.bind(supabase.auth);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(supabase.auth, "getSession").mockImplementation(() => held.then(getSession));
     const { result } = renderHook(() => useViewerScope(() => {}));
+    // A token renewal while the feed still waits for its session read: the same user, no switch.
+    await act(async () => {
+      const { error } = await supabase.auth.refreshSession();
+      if (error) throw error;
+    });
     expect(result.current).toMatchObject({ scope, resolved: true });
-    // The hook's own scope read has run once the run's memory holds the scope.
+    release();
     await waitFor(() => expect(feedMemory.scope).toEqual(scope));
     expect(result.current.scope).toEqual(scope);
-    expect(calls.filter((call) => call.path === PROFILE)).toEqual([]);
   });
 
   it.each([

@@ -28,17 +28,27 @@ export interface EarlyFeedRead {
   seed: number;
   /** Who the page was read for: nobody, or the stored session's user. */
   viewer: StoredViewer | null;
-  /** The signed-in viewer's profile row (`campus`, `university_id`), as their single-row read answers it. */
-  profile: Promise<RestReply> | null;
   /** The scope the page was read with once it is known; null when the profile could not be read. */
   scope?: FeedViewerScope | null;
   /** The answer of `feed_products` for the first page. */
   procedure: Promise<RestReply>;
   /** The answered listings and their engagement, read at once; null when the procedure failed or answered none. */
-  details: Promise<{ listings: RestReply; engagement: RestReply } | null>;
+  details: Promise<EarlyFeedDetails | null>;
+  /** Both answers, once both are in. */
+  answered?: { procedure: RestReply; details: EarlyFeedDetails | null };
+}
+
+export interface EarlyFeedDetails {
+  listings: RestReply;
+  engagement: RestReply;
 }
 
 let early: EarlyFeedRead | null = null;
+/**
+ * The signed-in viewer's profile as the early read got it, kept apart from the page: the feed may take its
+ * page over before its own scope read (which waits for the backend client's session) asks for the profile.
+ */
+let earlyProfile: { viewer: StoredViewer; reply: Promise<RestReply> } | null = null;
 
 const NO_SCOPE: FeedViewerScope = { campus: null, university: null };
 
@@ -99,12 +109,15 @@ export function startEarlyFeedRead(storage: Storage = window.localStorage): Earl
   const read: EarlyFeedRead = {
     seed,
     viewer,
-    profile,
     scope: profile ? undefined : NO_SCOPE,
     procedure,
     details: procedure.then((reply) => (read.scope ? readDetails(reply, viewer) : null)),
   };
+  void Promise.all([procedure, read.details]).then(([reply, details]) => {
+    read.answered = { procedure: reply, details };
+  });
   early = read;
+  earlyProfile = viewer && profile ? { viewer, reply: profile } : null;
   return read;
 }
 
@@ -119,39 +132,41 @@ function waiting(storage: Storage): EarlyFeedRead | null {
 }
 
 /**
- * The scope the waiting early read asked with, once it is known: the feed then starts from it, without waiting
- * for the backend client to start and read the profile again.
+ * Whom the waiting early read was made for (nobody: null) and the scope it asked with, once that is known: the
+ * feed then starts from them, without waiting for the backend client to start and read the profile again.
  */
-export function earlyFeedScope(storage: Storage = window.localStorage): FeedViewerScope | undefined {
-  return waiting(storage)?.scope ?? undefined;
+export function earlyFeedViewer(
+  storage: Storage = window.localStorage,
+): { userId: string | null; scope: FeedViewerScope } | undefined {
+  const read = waiting(storage);
+  return read?.scope ? { userId: read.viewer?.userId ?? null, scope: read.scope } : undefined;
 }
 
-/** Whether an early read waits to be taken over with its scope known (see `earlyFeedScope`). */
+/** Whether an early read waits to be taken over with its scope known (see `earlyFeedViewer`). */
 export function earlyFeedReadWaits(storage: Storage = window.localStorage): boolean {
-  return earlyFeedScope(storage) !== undefined;
+  return earlyFeedViewer(storage) !== undefined;
 }
 
 /**
- * The signed-in viewer's profile as the early read got it, once, for the feed's own scope read; null when the
- * page was not read for this user or the stored session has changed since.
+ * The signed-in viewer's profile row (`campus`, `university_id`) as the early read got it, once, for the feed's
+ * own scope read; null when the page was not read for this user or the stored session has changed since.
  */
 export function takeEarlyProfile(
   userId: string,
   storage: Storage = window.localStorage,
 ): Promise<RestReply> | null {
-  const read = waiting(storage);
-  if (!read?.profile || read.viewer?.userId !== userId) return null;
-  const { profile } = read;
-  read.profile = null;
-  return profile;
+  const read = earlyProfile;
+  earlyProfile = null;
+  return read && read.viewer.userId === userId && sameViewer(read.viewer, storedViewer(storage))
+    ? read.reply
+    : null;
 }
 
 /**
- * The early read, once, when it is exactly the page asked for: the first unfiltered page while the stored
- * session is the one it was read for, in the scope it was read with, with its seed. Any other page is read as
- * usual.
+ * The early read when it is exactly the page asked for: the first unfiltered page while the stored session is
+ * the one it was read for, in the scope it was read with, with its seed. Takes nothing.
  */
-export function takeEarlyFeedRead(
+export function earlyFeedReadFor(
   request: FeedPageRequest,
   storage: Storage = window.localStorage,
 ): EarlyFeedRead | null {
@@ -170,12 +185,21 @@ export function takeEarlyFeedRead(
     (request.maxPrice ?? null) === null &&
     !request.deliveryOnly &&
     request.seed === read.seed;
-  if (!same) return null;
-  early = null;
+  return same ? read : null;
+}
+
+/** The early read, once, when it is exactly the page asked for (see `earlyFeedReadFor`); any other is read as usual. */
+export function takeEarlyFeedRead(
+  request: FeedPageRequest,
+  storage: Storage = window.localStorage,
+): EarlyFeedRead | null {
+  const read = earlyFeedReadFor(request, storage);
+  if (read) early = null;
   return read;
 }
 
 /** Drops an early read that was not taken over (and, for tests, any). */
 export function forgetEarlyFeedRead(): void {
   early = null;
+  earlyProfile = null;
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { isNewAccount, scopeOfProfile } from "@/listings/model/feed-listing";
 import { singleRow } from "@/shared/services/early-rest";
 import { supabase } from "@/shared/services/supabase";
-import { earlyFeedReadWaits, earlyFeedScope, takeEarlyProfile } from "./feed-early-read";
+import { earlyFeedViewer, takeEarlyProfile } from "./feed-early-read";
 import { type FeedViewerScope, feedMemory } from "./feed-memory";
 
 /**
@@ -12,17 +12,21 @@ import { type FeedViewerScope, feedMemory } from "./feed-memory";
 export function useViewerScope(onUserSwitch: () => void) {
   // The scope the page read its first page with, when it read one early for the stored session: nothing to
   // wait for (the read below confirms it).
+  const [early] = useState(() => (feedMemory.scope === null ? earlyFeedViewer() : undefined));
   const [scope, setScope] = useState<FeedViewerScope>(
-    () => feedMemory.scope ?? earlyFeedScope() ?? { campus: null, university: null },
+    () => feedMemory.scope ?? early?.scope ?? { campus: null, university: null },
   );
   const scopeRef = useRef(scope);
-  const [resolved, setResolved] = useState(() => feedMemory.scope !== null || earlyFeedReadWaits());
+  const [resolved, setResolved] = useState(() => feedMemory.scope !== null || early !== undefined);
   const [newAccount, setNewAccount] = useState(false);
   const switchRef = useRef(onUserSwitch);
   switchRef.current = onUserSwitch;
 
   useEffect(() => {
     let mounted = true;
+    // The scope on screen is this user's: the client's sign-in event for them, which may come before the
+    // session read below, is no switch of user.
+    if (early?.userId) feedMemory.userId ??= early.userId;
     const forget = () => {
       feedMemory.scope = null;
       feedMemory.photoResults = null;
@@ -75,7 +79,7 @@ export function useViewerScope(onUserSwitch: () => void) {
       mounted = false;
       data.subscription.unsubscribe();
     };
-  }, []);
+  }, [early]);
 
   return { scope, resolved, newAccount };
 }

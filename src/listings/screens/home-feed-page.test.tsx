@@ -184,7 +184,7 @@ describe("the first page read as the page started", () => {
     forgetEarlySettingsRead();
   });
 
-  it("fills the feed's cache from the early answers, with no request of the screen's own", async () => {
+  it("draws its first frame with the early answers and fills the cache from them, with no request of its own", async () => {
     const { userId } = await signInNewUser();
     await service()
       .from("products")
@@ -210,10 +210,13 @@ describe("the first page read as the page started", () => {
         </div>
       </SWRConfig>,
     );
-    const cards = await screen.findAllByRole("article");
-    // Drawn with their prices: the fee settings the page read early stand in for the cards' own reads.
+    // The first frame already holds the cards, with their prices: the fee settings the page read early stand in
+    // for the cards' own reads.
+    const cards = screen.getAllByRole("article");
     for (const card of cards) expect(card.textContent).toMatch(/₦[\d,.]+/);
-    const cached = cache.get(unstable_serialize(unfilteredFeedKey(0, null, null)))?.data as FeedListing[];
+    const pageKey = unstable_serialize(unfilteredFeedKey(0, null, null));
+    await waitFor(() => expect(cache.get(pageKey)?.data).toBeDefined());
+    const cached = cache.get(pageKey)?.data as FeedListing[];
     expect(cached.length).toBeGreaterThan(0);
     expect(cards).toHaveLength(cached.length);
     const { data } = await read.procedure;
