@@ -45,9 +45,9 @@ export function useViewerScope(onUserSwitch: () => void) {
           if (mounted) setResolved(false);
         }
         feedMemory.userId = user.id;
-        const early = takeEarlyProfile(user.id);
+        const earlyProfile = takeEarlyProfile(user.id);
         const { data: profile } =
-          singleRow(early && (await early)) ??
+          singleRow(earlyProfile && (await earlyProfile)) ??
           (await supabase.from("users").select("campus, university_id").eq("id", user.id).maybeSingle());
         if (!mounted) return;
         const { campus, university } = scopeOfProfile(profile);
