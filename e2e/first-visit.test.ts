@@ -127,6 +127,8 @@ describe("a first visit of the feed", () => {
       { title: "Campus lamp", category: "Furniture", price: 2_500 },
     ]);
     await app.signInAs(viewer.email, viewer.password);
+    // The page the sign-in left open is let go first, so nothing it still asks for is counted below.
+    await app.page.goto("about:blank");
     const reads: { path: string; body: string; byClient: boolean }[] = [];
     app.page.on("request", (request) => {
       const url = new URL(request.url());
