@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cardLinks, mainScrollTop, viewerWithOwnCampus } from "./feed-kit";
+import { cardLinks, mainScrollTop, scrollFeed, settledScrollTop, viewerWithOwnCampus } from "./feed-kit";
 import { type OpenedApp, openApp } from "./harness";
 
 const BOOKS = 36;
@@ -41,10 +41,7 @@ describe("the home feed", () => {
     await app.goto("/");
     await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
     expect(titles).toEqual(expect.arrayContaining(await shownTitles()));
-    await app.page.evaluate(() => {
-      const main = document.getElementById("main-scroll-container");
-      main?.scrollTo({ top: main.scrollHeight });
-    });
+    await scrollFeed(app, "bottom");
     await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(titles.length);
     expect(new Set(await shownTitles())).toEqual(new Set(titles));
   });
@@ -96,10 +93,7 @@ describe("the home feed", () => {
     app.page.on("request", (request) => {
       if (request.url().includes("/rpc/feed_products")) requests.push(JSON.parse(request.postData() ?? "{}"));
     });
-    await app.page.evaluate(() => {
-      const main = document.getElementById("main-scroll-container");
-      main?.scrollTo({ top: main.scrollHeight });
-    });
+    await scrollFeed(app, "bottom");
     await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(titles.length);
     const firstSeed = requests[0].p_seed;
     requests.length = 0;
@@ -115,13 +109,11 @@ describe("the home feed", () => {
   it("returns to the same scroll offset after opening a listing and going back", async () => {
     await app.goto("/");
     await expect.poll(() => cardLinks(app).count(), { timeout: 15_000 }).toBe(30);
-    await app.page.evaluate(() => {
-      const main = document.getElementById("main-scroll-container");
-      if (main) main.scrollTop = 900;
-    });
-    await expect.poll(() => mainScrollTop(app)).toBe(900);
+    await scrollFeed(app, 900);
+    await expect.poll(() => settledScrollTop(app)).toBeGreaterThanOrEqual(900);
     const card = cardLinks(app).nth(9);
     await card.scrollIntoViewIfNeeded();
+    await expect.poll(() => settledScrollTop(app)).not.toBeNull();
     const offset = await mainScrollTop(app);
     await card.click();
     await expect.poll(() => app.page.url()).toContain("/product?id=");

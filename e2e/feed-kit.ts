@@ -61,3 +61,27 @@ export const cardLinks = (app: OpenedApp) =>
 
 export const mainScrollTop = (app: OpenedApp) =>
   app.page.evaluate(() => document.getElementById("main-scroll-container")?.scrollTop ?? -1);
+
+/**
+ * Scrolls the feed as a user does (to an offset, or to the bottom): the wheel first, which ends the list's own
+ * start at the top of its first frames, then the offset.
+ */
+export const scrollFeed = (app: OpenedApp, top: number | "bottom") =>
+  app.page.evaluate((to) => {
+    const main = document.getElementById("main-scroll-container");
+    main?.dispatchEvent(new WheelEvent("wheel", { bubbles: true, deltaY: 600 }));
+    if (main) main.scrollTop = to === "bottom" ? main.scrollHeight : to;
+  }, top);
+
+/**
+ * The main scroller's offset once it holds still for 300 ms, else null. Cards drawn only once scrolled into view
+ * take their real height then, and the browser keeps the shown content in place by moving the offset a little:
+ * a journey goes on from the offset the page settles at.
+ */
+export const settledScrollTop = (app: OpenedApp) =>
+  app.page.evaluate(async () => {
+    const main = document.getElementById("main-scroll-container");
+    const first = main?.scrollTop;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return main?.scrollTop === first ? (first ?? null) : null;
+  });

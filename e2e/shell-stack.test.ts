@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settledScrollTop } from "./feed-kit";
 import { type OpenedApp, openApp } from "./harness";
 
 const HOME = '[data-page-path="/"]';
@@ -32,16 +33,8 @@ describe("the page stack", () => {
       main?.dispatchEvent(new WheelEvent("wheel", { bubbles: true, deltaY: 1200 }));
       if (main) main.scrollTop = 1200;
     }, HOME);
-    // Cards drawn only once scrolled into view take their real height then, and the browser keeps the shown
-    // content in place by moving the offset a little: the page is left at the offset it settles at.
-    const settled = () =>
-      app.page.evaluate(async () => {
-        const main = document.getElementById("main-scroll-container");
-        const first = main?.scrollTop;
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        return main?.scrollTop === first ? first : null;
-      });
-    await expect.poll(settled).not.toBeNull();
+    // The page is left at the offset it settles at.
+    await expect.poll(() => settledScrollTop(app)).not.toBeNull();
     const leftAt = await scrollTop();
     expect(leftAt).toBeGreaterThanOrEqual(1200);
 

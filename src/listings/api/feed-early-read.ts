@@ -1,96 +1,124 @@
 /**
  * The campus feed's first page, read as the page starts, before the backend client and the screens are loaded:
  * on a slow phone those take seconds to arrive and start, and the feed's reads would only begin after them.
- * Only a visitor without a stored session is read for early: for them the viewer is nobody and the scope is
- * empty, so the request is known before any code but this has run. The feed takes the answers over for its
- * first page (`takeEarlyFeedRead`) instead of asking again.
+ * For a visitor without a stored session the viewer is nobody and the scope is empty, so the request is known
+ * before any code but this has run. For a signed-in user whose stored token is good for a while yet, the page
+ * reads their profile's scope with that token first, as the feed would, then the page. The feed takes the
+ * answers over for its first page (`takeEarlyFeedRead`, and the scope through `takeEarlyProfile`) instead of
+ * asking again, only while the stored session is still the one the page was read for.
  *
- * This module is part of the page's first script, so it imports nothing heavier than the settings and the
- * feed's pure rules, and speaks the REST protocol with `fetch`, as the client library would.
+ * This module is part of the page's first script, so it imports nothing heavier than the early reads' REST
+ * helper and the feed's pure rules.
  */
-import { drawFeedSeed, FEED_SELECT } from "@/listings/model/feed-listing";
-import { BACKEND_ANON_KEY, BACKEND_URL } from "@/shared/services/config";
-import { FEED_PAGE_SIZE, type FeedPageRequest, type RestReply } from "./feed-page-request";
+import { drawFeedSeed, FEED_SELECT, scopeOfProfile } from "@/listings/model/feed-listing";
+import {
+  inList,
+  type RestReply,
+  earlyRest as rest,
+  earlyRpc as rpc,
+  type StoredViewer,
+  sameViewer,
+  singleRow,
+  storedViewer,
+} from "@/shared/services/early-rest";
+import type { FeedViewerScope } from "./feed-memory";
+import { FEED_PAGE_SIZE, type FeedPageRequest } from "./feed-page-request";
 
 export interface EarlyFeedRead {
   seed: number;
+  /** Who the page was read for: nobody, or the stored session's user. */
+  viewer: StoredViewer | null;
+  /** The scope the page was read with once it is known; null when the profile could not be read. */
+  scope?: FeedViewerScope | null;
   /** The answer of `feed_products` for the first page. */
   procedure: Promise<RestReply>;
   /** The answered listings and their engagement, read at once; null when the procedure failed or answered none. */
-  details: Promise<{ listings: RestReply; engagement: RestReply } | null>;
+  details: Promise<EarlyFeedDetails | null>;
+  /** Both answers, once both are in. */
+  answered?: { procedure: RestReply; details: EarlyFeedDetails | null };
+}
+
+export interface EarlyFeedDetails {
+  listings: RestReply;
+  engagement: RestReply;
 }
 
 let early: EarlyFeedRead | null = null;
+/**
+ * The signed-in viewer's profile as the early read got it, kept apart from the page: the feed may take its
+ * page over before its own scope read (which waits for the backend client's session) asks for the profile.
+ */
+let earlyProfile: { viewer: StoredViewer; reply: Promise<RestReply> } | null = null;
 
-/** A session the client library stored (under `sb-<ref>-auth-token`), or storage that cannot be read. */
-function mayHaveSession(storage: Storage): boolean {
-  try {
-    for (let index = 0; index < storage.length; index++) {
-      if (/^sb-.+-auth-token/.test(storage.key(index) ?? "")) return true;
-    }
-    return false;
-  } catch {
-    return true;
-  }
-}
+const NO_SCOPE: FeedViewerScope = { campus: null, university: null };
 
-const HEADERS = { apikey: BACKEND_ANON_KEY, Authorization: `Bearer ${BACKEND_ANON_KEY}` };
-
-async function rest(path: string, init: RequestInit = {}): Promise<RestReply> {
-  try {
-    const response = await fetch(`${BACKEND_URL}/rest/v1/${path}`, {
-      ...init,
-      headers: { ...HEADERS, ...(init.method === "POST" ? { "Content-Type": "application/json" } : {}) },
-    });
-    const text = await response.text();
-    const body = text === "" ? null : JSON.parse(text);
-    return response.ok
-      ? { data: body, error: null }
-      : { data: null, error: body ?? { message: response.statusText } };
-  } catch (error) {
-    return { data: null, error };
-  }
-}
-
-const rpc = (name: string, args: unknown) =>
-  rest(`rpc/${name}`, { method: "POST", body: JSON.stringify(args) });
-
-/** The REST filter `in.(…)`, quoting the values that the protocol would otherwise split. */
-function inList(values: string[]): string {
-  return `in.(${values.map((value) => (/[,()]/.test(value) ? `"${value}"` : value)).join(",")})`;
-}
-
-function readDetails(procedure: RestReply): EarlyFeedRead["details"] {
+function readDetails(procedure: RestReply, viewer: StoredViewer | null): EarlyFeedRead["details"] {
   if (procedure.error || !Array.isArray(procedure.data) || procedure.data.length === 0)
     return Promise.resolve(null);
   const ids = (procedure.data as { product_id: string }[]).map((row) => row.product_id);
   const query = new URLSearchParams({ select: FEED_SELECT.replace(/\s/g, ""), id: inList(ids) });
-  return Promise.all([rest(`products?${query}`), rpc("product_engagement", { p_product_ids: ids })]).then(
-    ([listings, engagement]) => ({ listings, engagement }),
-  );
+  return Promise.all([
+    rest(`products?${query}`, {}, viewer),
+    rpc("product_engagement", { p_product_ids: ids }, viewer),
+  ]).then(([listings, engagement]) => ({ listings, engagement }));
 }
 
+const readFirstPage = (viewer: StoredViewer | null, scope: FeedViewerScope, seed: number) =>
+  rpc(
+    "feed_products",
+    {
+      p_viewer_id: viewer?.userId ?? null,
+      p_campus: scope.campus,
+      p_university: scope.university,
+      p_category: "All",
+      p_limit: FEED_PAGE_SIZE,
+      p_offset: 0,
+      p_min_price: null,
+      p_max_price: null,
+      p_delivery_only: false,
+      p_seed: seed,
+    },
+    viewer,
+  );
+
 /**
- * Starts the read of the feed's first page for a visitor without a session; does nothing for a signed-in
- * one (whose scope needs their profile first) or when a read was started already.
+ * Starts the read of the feed's first page, once per run: for a visitor at once, for a signed-in user after
+ * their profile's scope; nothing when the stored session cannot be spoken for (see `storedViewer`).
  */
 export function startEarlyFeedRead(storage: Storage = window.localStorage): EarlyFeedRead | null {
-  if (early || mayHaveSession(storage)) return early;
+  const viewer = storedViewer(storage);
+  if (early || viewer === undefined) return early;
   const seed = drawFeedSeed();
-  const procedure = rpc("feed_products", {
-    p_viewer_id: null,
-    p_campus: null,
-    p_university: null,
-    p_category: "All",
-    p_limit: FEED_PAGE_SIZE,
-    p_offset: 0,
-    p_min_price: null,
-    p_max_price: null,
-    p_delivery_only: false,
-    p_seed: seed,
+  const profile = viewer
+    ? rest(
+        `users?${new URLSearchParams({ select: "campus,university_id", id: `eq.${viewer.userId}` })}`,
+        {},
+        viewer,
+      )
+    : null;
+  // A visitor's page is asked for at once; a user's once their profile has answered with their scope.
+  const procedure = profile
+    ? profile.then((reply) => {
+        const row = singleRow(reply);
+        read.scope = row ? scopeOfProfile(row.data) : null;
+        return read.scope
+          ? readFirstPage(viewer, read.scope, seed)
+          : { data: null, error: reply.error ?? { message: "The profile could not be read." } };
+      })
+    : readFirstPage(null, NO_SCOPE, seed);
+  const read: EarlyFeedRead = {
+    seed,
+    viewer,
+    scope: profile ? undefined : NO_SCOPE,
+    procedure,
+    details: procedure.then((reply) => (read.scope ? readDetails(reply, viewer) : null)),
+  };
+  void Promise.all([procedure, read.details]).then(([reply, details]) => {
+    read.answered = { procedure: reply, details };
   });
-  early = { seed, procedure, details: procedure.then(readDetails) };
-  return early;
+  early = read;
+  earlyProfile = viewer && profile ? { viewer, reply: profile } : null;
+  return read;
 }
 
 /** The seed of an early read not yet taken over, which the feed then uses as its own. */
@@ -98,41 +126,80 @@ export function earlyFeedSeed(): number | null {
   return early?.seed ?? null;
 }
 
-/**
- * Whether an early read waits to be taken over and the visitor still has no session: the feed then knows,
- * without waiting for the backend client to start, that the viewer is nobody and the scope is empty.
- */
-export function earlyFeedReadWaits(storage: Storage = window.localStorage): boolean {
-  return early !== null && !mayHaveSession(storage);
+/** The early read, while it waits to be taken over and the stored session is still the one it was read for. */
+function waiting(storage: Storage): EarlyFeedRead | null {
+  return early && sameViewer(early.viewer, storedViewer(storage)) ? early : null;
 }
 
 /**
- * The early read, once, when it is exactly the page asked for: the first unfiltered page while the visitor
- * still has no session, without a scope, with the early read's seed. Any other page is read as usual.
+ * Whom the waiting early read was made for (nobody: null) and the scope it asked with, once that is known: the
+ * feed then starts from them, without waiting for the backend client to start and read the profile again.
  */
-export function takeEarlyFeedRead(
+export function earlyFeedViewer(
+  storage: Storage = window.localStorage,
+): { userId: string | null; scope: FeedViewerScope } | undefined {
+  const read = waiting(storage);
+  return read?.scope ? { userId: read.viewer?.userId ?? null, scope: read.scope } : undefined;
+}
+
+/** Whether an early read waits to be taken over with its scope known (see `earlyFeedViewer`). */
+export function earlyFeedReadWaits(storage: Storage = window.localStorage): boolean {
+  return earlyFeedViewer(storage) !== undefined;
+}
+
+/**
+ * The signed-in viewer's profile row (`campus`, `university_id`) as the early read got it, once, for the feed's
+ * own scope read; null when the page was not read for this user or the stored session has changed since.
+ */
+export function takeEarlyProfile(
+  userId: string,
+  storage: Storage = window.localStorage,
+): Promise<RestReply> | null {
+  const read = earlyProfile;
+  earlyProfile = null;
+  return read && read.viewer.userId === userId && sameViewer(read.viewer, storedViewer(storage))
+    ? read.reply
+    : null;
+}
+
+/**
+ * The early read when it is exactly the page asked for: the first unfiltered page while the stored session is
+ * the one it was read for, in the scope it was read with, with its seed. Takes nothing.
+ */
+export function earlyFeedReadFor(
   request: FeedPageRequest,
   storage: Storage = window.localStorage,
 ): EarlyFeedRead | null {
-  const read = early;
+  const read = waiting(storage);
+  const scope = read?.scope;
   const same =
     read !== null &&
-    earlyFeedReadWaits(storage) &&
+    scope !== undefined &&
+    scope !== null &&
     request.category === "All" &&
-    request.campus === null &&
-    request.university === null &&
+    request.campus === scope.campus &&
+    request.university === scope.university &&
     request.limit === FEED_PAGE_SIZE &&
     request.offset === 0 &&
     (request.minPrice ?? null) === null &&
     (request.maxPrice ?? null) === null &&
     !request.deliveryOnly &&
     request.seed === read.seed;
-  if (!same) return null;
-  early = null;
+  return same ? read : null;
+}
+
+/** The early read, once, when it is exactly the page asked for (see `earlyFeedReadFor`); any other is read as usual. */
+export function takeEarlyFeedRead(
+  request: FeedPageRequest,
+  storage: Storage = window.localStorage,
+): EarlyFeedRead | null {
+  const read = earlyFeedReadFor(request, storage);
+  if (read) early = null;
   return read;
 }
 
 /** Drops an early read that was not taken over (and, for tests, any). */
 export function forgetEarlyFeedRead(): void {
   early = null;
+  earlyProfile = null;
 }

@@ -11,7 +11,7 @@ import {
 import { earlyFeedSeed, forgetEarlyFeedRead } from "./feed-early-read";
 import type { FeedViewerScope } from "./feed-memory";
 import { FEED_PAGE_SIZE } from "./feed-page-request";
-import { fetchFeedPage, unfilteredFeedKey } from "./feed-pages";
+import { answeredEarlyPage, fetchFeedPage, unfilteredFeedKey } from "./feed-pages";
 import { filteredFeedKey, searchListings } from "./listing-search";
 
 export const FEED_DEDUPING_MS = 10_000;
@@ -69,6 +69,23 @@ export function useFeedList(request: FeedListRequest): FeedListState {
   const seed = useRef(earlyFeedSeed() ?? drawFeedSeed());
   // Only the mounting the page started for may take it over; a later one draws its own seed and reads afresh.
   useEffect(() => forgetEarlyFeedRead, []);
+  // The first page, when the page's early read of it is all in: drawn with the feed's first frame, while the
+  // first page's own read (on mount, in spite of the options) takes the early read over.
+  const { campus, university } = scope;
+  const earlyPage = useMemo(
+    () =>
+      resolved && unfiltered
+        ? answeredEarlyPage({
+            category: "All",
+            campus,
+            university,
+            limit: FEED_PAGE_SIZE,
+            offset: 0,
+            seed: seed.current,
+          })
+        : undefined,
+    [resolved, unfiltered, campus, university],
+  );
   const paged = useSWRInfinite(
     (index: number) =>
       resolved && unfiltered ? unfilteredFeedKey(index, scope.campus, scope.university) : null,
@@ -81,7 +98,7 @@ export function useFeedList(request: FeedListRequest): FeedListState {
         offset: FEED_PAGE_SIZE * index,
         seed: seed.current,
       }),
-    PAGED_OPTIONS,
+    earlyPage ? { ...PAGED_OPTIONS, fallbackData: [earlyPage], revalidateOnMount: true } : PAGED_OPTIONS,
   );
 
   const filtered = useSWR(

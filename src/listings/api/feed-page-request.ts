@@ -17,9 +17,3 @@ export interface FeedPageRequest {
   deliveryOnly?: boolean;
   seed?: number;
 }
-
-/** A REST reply as the client library hands it over: the data, or the error and no data. */
-export interface RestReply {
-  data: unknown;
-  error: unknown;
-}

@@ -6,10 +6,11 @@ import {
   isShownInFeed,
   orderByIds,
 } from "@/listings/model/feed-listing";
+import type { RestReply } from "@/shared/services/early-rest";
 import { getSessionUserId } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
-import { takeEarlyFeedRead } from "./feed-early-read";
-import type { FeedPageRequest, RestReply } from "./feed-page-request";
+import { type EarlyFeedDetails, earlyFeedReadFor, takeEarlyFeedRead } from "./feed-early-read";
+import type { FeedPageRequest } from "./feed-page-request";
 
 export const unfilteredFeedKey = (pageIndex: number, campus: string | null, university: string | null) =>
   ["home-feed-unfiltered", pageIndex, campus, university] as const;
@@ -69,18 +70,41 @@ export async function fetchFeedPage(request: FeedPageRequest): Promise<FeedListi
     return mergeEngagement(((fallback.data ?? []) as ListingRow[]).map((row) => withViewCount(row, false)));
   }
 
-  const answered = (data ?? []) as { product_id: string; trending?: boolean | null }[];
+  const answered = (data ?? []) as AnsweredRow[];
   if (answered.length === 0) return [];
-  const trending = new Map(answered.map((row) => [row.product_id, row.trending === true]));
-  const ids = answered.map((row) => row.product_id);
   const details = early && (await early.details);
-  const { kept, answered: engagement } = details
-    ? {
-        kept: withViewCounts(shownListings(details.listings, ids), trending),
-        answered: engagementFrom(details.engagement),
-      }
-    : await listingsWithEngagement(ids, trending);
+  if (details) return pageOf(answered, details);
+  const { kept, answered: engagement } = await listingsWithEngagement(
+    answered.map((row) => row.product_id),
+    trendingOf(answered),
+  );
   return withEngagement(kept, engagement);
+}
+
+type AnsweredRow = { product_id: string; trending?: boolean | null };
+
+const trendingOf = (answered: AnsweredRow[]) =>
+  new Map(answered.map((row) => [row.product_id, row.trending === true]));
+
+/** The page from the procedure's answer and the answered listings' details; a failed listings read is raised. */
+function pageOf(answered: AnsweredRow[], details: EarlyFeedDetails): FeedListing[] {
+  const ids = answered.map((row) => row.product_id);
+  const kept = withViewCounts(shownListings(details.listings, ids), trendingOf(answered));
+  return withEngagement(kept, engagementFrom(details.engagement));
+}
+
+/**
+ * The first page as `fetchFeedPage` will give it from the page's early read, when that read is all in and would
+ * be taken for this request; else undefined (a failed answer is left to `fetchFeedPage`). Takes nothing: the
+ * feed draws its first frame with it while its own read takes the early read over.
+ */
+export function answeredEarlyPage(request: FeedPageRequest): FeedListing[] | undefined {
+  const answers = earlyFeedReadFor(request)?.answered;
+  if (!answers || answers.procedure.error) return undefined;
+  const answered = (answers.procedure.data ?? []) as AnsweredRow[];
+  if (answered.length === 0) return [];
+  if (!answers.details || answers.details.listings.error) return undefined;
+  return pageOf(answered, answers.details);
 }
 
 function engagementFrom({ data, error }: RestReply): Map<string, number> {

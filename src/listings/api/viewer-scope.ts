@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import { isNewAccount } from "@/listings/model/feed-listing";
+import { isNewAccount, scopeOfProfile } from "@/listings/model/feed-listing";
+import { singleRow } from "@/shared/services/early-rest";
 import { supabase } from "@/shared/services/supabase";
-import { earlyFeedReadWaits } from "./feed-early-read";
+import { earlyFeedViewer, takeEarlyProfile } from "./feed-early-read";
 import { type FeedViewerScope, feedMemory } from "./feed-memory";
 
 /**
@@ -9,28 +10,29 @@ import { type FeedViewerScope, feedMemory } from "./feed-memory";
  * account is new. `onUserSwitch` runs when another user than the remembered one is noticed.
  */
 export function useViewerScope(onUserSwitch: () => void) {
+  // The scope the page read its first page with, when it read one early for the stored session: nothing to
+  // wait for (the read below confirms it).
+  const [early] = useState(() => (feedMemory.scope === null ? earlyFeedViewer() : undefined));
   const [scope, setScope] = useState<FeedViewerScope>(
-    () => feedMemory.scope ?? { campus: null, university: null },
+    () => feedMemory.scope ?? early?.scope ?? { campus: null, university: null },
   );
   const scopeRef = useRef(scope);
-  // A visitor whose feed the page read early has no session: nothing to wait for (the read below confirms).
-  const [resolved, setResolved] = useState(() => feedMemory.scope !== null || earlyFeedReadWaits());
+  const [resolved, setResolved] = useState(() => feedMemory.scope !== null || early !== undefined);
   const [newAccount, setNewAccount] = useState(false);
   const switchRef = useRef(onUserSwitch);
   switchRef.current = onUserSwitch;
 
   useEffect(() => {
     let mounted = true;
+    // The scope on screen is this user's: the client's sign-in event for them, which may come before the
+    // session read below, is no switch of user.
+    if (early?.userId) feedMemory.userId ??= early.userId;
     const forget = () => {
       feedMemory.scope = null;
       feedMemory.photoResults = null;
       scopeRef.current = { campus: null, university: null };
       setScope(scopeRef.current);
       switchRef.current();
-    };
-    const upper = (value: unknown) => {
-      const text = typeof value === "string" ? value.trim().toUpperCase() : "";
-      return text === "" ? null : text;
     };
 
     (async () => {
@@ -43,15 +45,12 @@ export function useViewerScope(onUserSwitch: () => void) {
           if (mounted) setResolved(false);
         }
         feedMemory.userId = user.id;
-        const { data: profile } = await supabase
-          .from("users")
-          .select("campus, university_id")
-          .eq("id", user.id)
-          .maybeSingle();
+        const earlyProfile = takeEarlyProfile(user.id);
+        const { data: profile } =
+          singleRow(earlyProfile && (await earlyProfile)) ??
+          (await supabase.from("users").select("campus, university_id").eq("id", user.id).maybeSingle());
         if (!mounted) return;
-        const row = profile as { campus?: unknown; university_id?: unknown } | null;
-        const campus = upper(row?.campus);
-        const university = upper(row?.university_id);
+        const { campus, university } = scopeOfProfile(profile);
         // An empty column leaves the value the screen holds.
         const next = {
           campus: campus ?? scopeRef.current.campus,
@@ -80,7 +79,7 @@ export function useViewerScope(onUserSwitch: () => void) {
       mounted = false;
       data.subscription.unsubscribe();
     };
-  }, []);
+  }, [early]);
 
   return { scope, resolved, newAccount };
 }

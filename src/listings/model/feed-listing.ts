@@ -126,3 +126,14 @@ export function isNewAccount(createdAt: string | null | undefined, now = Date.no
   const created = new Date(createdAt).getTime();
   return Number.isFinite(created) && now - created < NEW_ACCOUNT_MS;
 }
+
+const scopePart = (value: unknown) => {
+  const text = typeof value === "string" ? value.trim().toUpperCase() : "";
+  return text === "" ? null : text;
+};
+
+/** A profile row's campus and university as the feed's arguments carry them: trimmed, upper case, or none. */
+export function scopeOfProfile(row: unknown): { campus: string | null; university: string | null } {
+  const profile = row as { campus?: unknown; university_id?: unknown } | null;
+  return { campus: scopePart(profile?.campus), university: scopePart(profile?.university_id) };
+}

@@ -8,6 +8,11 @@ import { feedMemory, resetFeedMemory } from "@/listings/api/feed-memory";
 import { unfilteredFeedKey } from "@/listings/api/feed-pages";
 import type { FeedListing } from "@/listings/model/feed-listing";
 import { runBackHandlers } from "@/shared/services/back-navigation";
+import {
+  answeredEarlySettings,
+  forgetEarlySettingsRead,
+  startEarlySettingsRead,
+} from "@/shared/services/settings-early-read";
 import { supabase } from "@/shared/services/supabase";
 import { answerFunctions, json, signInNewUser } from "@/shared/test/backend-session";
 import { HomeFeedPage } from "./home-feed-page";
@@ -174,9 +179,12 @@ describe("the viewer's feed", () => {
 });
 
 describe("the first page read as the page started", () => {
-  afterEach(() => forgetEarlyFeedRead());
+  afterEach(() => {
+    forgetEarlyFeedRead();
+    forgetEarlySettingsRead();
+  });
 
-  it("fills the feed's cache from the early answers, with no request of the screen's own", async () => {
+  it("draws its first frame with the early answers and fills the cache from them, with no request of its own", async () => {
     const { userId } = await signInNewUser();
     await service()
       .from("products")
@@ -190,6 +198,9 @@ describe("the first page read as the page started", () => {
     });
     const read = startEarlyFeedRead();
     if (!read) throw new Error("no early read was started");
+    startEarlySettingsRead();
+    await read.details;
+    await vi.waitFor(() => expect(answeredEarlySettings(null)).toBeDefined());
 
     const cache = new Map();
     render(
@@ -199,8 +210,13 @@ describe("the first page read as the page started", () => {
         </div>
       </SWRConfig>,
     );
-    const cards = await screen.findAllByRole("article");
-    const cached = cache.get(unstable_serialize(unfilteredFeedKey(0, null, null)))?.data as FeedListing[];
+    // The first frame already holds the cards, with their prices: the fee settings the page read early stand in
+    // for the cards' own reads.
+    const cards = screen.getAllByRole("article");
+    for (const card of cards) expect(card.textContent).toMatch(/₦[\d,.]+/);
+    const pageKey = unstable_serialize(unfilteredFeedKey(0, null, null));
+    await waitFor(() => expect(cache.get(pageKey)?.data).toBeDefined());
+    const cached = cache.get(pageKey)?.data as FeedListing[];
     expect(cached.length).toBeGreaterThan(0);
     expect(cards).toHaveLength(cached.length);
     const { data } = await read.procedure;
@@ -209,6 +225,7 @@ describe("the first page read as the page started", () => {
     await new Promise((done) => setTimeout(done, 200));
     expect(paths.filter((path) => path.endsWith("/rpc/feed_products"))).toHaveLength(1);
     expect(paths.filter((path) => path.endsWith("/rest/v1/products"))).toHaveLength(1);
+    expect(paths.filter((path) => path.endsWith("_settings"))).toHaveLength(2);
   });
 });
 

@@ -5,8 +5,18 @@ import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import { calcFees } from "@/shared/services/fees";
 import { naira } from "@/shared/services/format";
 import { resolveInstitutionSettings } from "@/shared/services/institutions";
+import { forgetEarlyProductRead, startEarlyProductRead } from "@/shared/services/product-early-read";
+import {
+  answeredEarlySettings,
+  forgetEarlySettingsRead,
+  startEarlySettingsRead,
+} from "@/shared/services/settings-early-read";
 import { supabase } from "@/shared/services/supabase";
+import { logRequests } from "@/shared/test/request-log";
 import { checkoutPath, ProductPage } from "./product-page";
+// The page loads the dialog's code after its first draw; here it is in at once, so a busy machine's slow
+// transform of it is not taken for the page's answer.
+import "@/listings/components/accepted-offer-dialog";
 
 const { url, serviceKey } = inject("backend");
 const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
@@ -147,5 +157,46 @@ describe("ProductPage", () => {
   it("builds the checkout address with an offer only when there is one", () => {
     expect(checkoutPath("abc")).toBe("/buy?id=abc");
     expect(checkoutPath("abc", 1500)).toBe("/buy?id=abc&offer=1500");
+  });
+});
+
+describe("a listing opened from its address", () => {
+  afterEach(() => {
+    forgetEarlyProductRead();
+    forgetEarlySettingsRead();
+  });
+
+  it('draws its title, fee-inclusive price and "Buy Now" at once from the page\'s early reads', async () => {
+    const fees = calcFees(1000, await resolveInstitutionSettings(supabase, university));
+    localStorage.clear();
+    const requests = logRequests();
+    startEarlySettingsRead();
+    await startEarlyProductRead(bare);
+    await vi.waitFor(() => expect(answeredEarlySettings(university)).toBeDefined());
+    openPage(`?id=${bare}`);
+    // The first draw, with nothing waited for.
+    expect(screen.getByRole("heading", { name: "Bare shelf" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: `Buy Now • ${naira(fees.total)}` })).toBeEnabled();
+    await new Promise((done) => setTimeout(done, 200));
+    const ownRead = `?select=*&id=eq.${bare}`;
+    expect(requests.filter((request) => request.query === ownRead)).toHaveLength(1);
+    const settingsReads = requests.filter((request) => request.path.endsWith("_settings"));
+    expect(settingsReads.map((request) => request.path).sort()).toEqual([
+      "/rest/v1/institution_settings",
+      "/rest/v1/platform_settings",
+    ]);
+  });
+
+  it("reads the listing itself when the early read failed", async () => {
+    localStorage.clear();
+    let failures = 1;
+    const requests = logRequests({
+      "/rest/v1/products": () => (failures-- > 0 ? new Response("", { status: 502 }) : undefined),
+    });
+    startEarlyProductRead(bare);
+    openPage(`?id=${bare}`);
+    expect(await screen.findByRole("heading", { name: "Bare shelf" })).toBeInTheDocument();
+    expect(screen.queryByText("We couldn't load this listing.")).toBeNull();
+    expect(requests.filter((request) => request.query === `?select=*&id=eq.${bare}`)).toHaveLength(2);
   });
 });

@@ -10,16 +10,14 @@ import {
   timeOutline,
   warningOutline,
 } from "ionicons/icons";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, Suspense, useRef, useState } from "react";
 import { useLocation, useSearch } from "wouter";
 import { reportListing, shareListing, useRecordListingOpen } from "@/listings/api/listing-actions";
 import { useListingSaved, useListingViews } from "@/listings/api/listing-saved";
-import { AcceptedOfferDialog } from "@/listings/components/accepted-offer-dialog";
 import { EscrowBreakdown } from "@/listings/components/escrow-breakdown";
 import { OfferPanel } from "@/listings/components/offer-panel";
 import { ProductGallery } from "@/listings/components/product-gallery";
 import { ProductQuestions } from "@/listings/components/product-questions";
-import { RelatedListings } from "@/listings/components/related-listings";
 import { ReportListingForm } from "@/listings/components/report-listing-form";
 import { AboutTheSeller, useShownSeller } from "@/listings/components/seller-section";
 import { VanIcon } from "@/listings/components/van-icon";
@@ -37,9 +35,27 @@ import { getSessionUserId, type ListingRow, useCurrentUserId, useProduct } from 
 import { useScrollRestore } from "@/shared/services/scroll-memory";
 import { Button } from "@/shared/ui/button";
 import { Icon } from "@/shared/ui/icon";
-import { ImageViewer } from "@/shared/ui/image-viewer";
+import { lazyPart, useAfterFirstDraw } from "@/shared/ui/lazy-part";
 import { Skeleton } from "@/shared/ui/skeleton";
 import { Toast, type ToastType, useToast } from "@/shared/ui/toast";
+
+/**
+ * Parts of the page that draw nothing at first (the related lists wait for their answers, the photo viewer and
+ * the accepted offer for the user): they are drawn, and their code fetched, once the page has drawn the listing,
+ * its price and "Buy Now".
+ */
+const RelatedListings = lazyPart(
+  () => import("@/listings/components/related-listings"),
+  (module) => module.RelatedListings,
+);
+const ImageViewer = lazyPart(
+  () => import("@/shared/ui/image-viewer"),
+  (module) => module.ImageViewer,
+);
+const AcceptedOfferDialog = lazyPart(
+  () => import("@/listings/components/accepted-offer-dialog"),
+  (module) => module.AcceptedOfferDialog,
+);
 
 export const DELIVERY_AREA_LABELS: Record<string, string> = {
   within_campus: "Within campus only",
@@ -259,6 +275,7 @@ function ListingView({
   const sold = listing.status === "SOLD";
   const hasOffer = listing.last_price !== null && listing.last_price !== undefined && !sold;
   const seller = useShownSeller(listing);
+  const drawn = useAfterFirstDraw();
 
   const goCheckout = (offer?: number) => {
     saveScroll();
@@ -360,24 +377,32 @@ function ListingView({
         {/* The related lists keep to the left column: across both, they would pass beneath the right column that
             stays in view, over "Buy Now". After the purchase panel in the page, so the keyboard reaches it first. */}
         <div className="order-9 flex flex-col gap-5 lg:col-start-1">
-          <RelatedListings
-            listing={listing}
-            seller={seller}
-            onLeave={saveScroll}
-            onOpenProfile={openProfile}
-          />
+          {drawn && (
+            <Suspense fallback={null}>
+              <RelatedListings
+                listing={listing}
+                seller={seller}
+                onLeave={saveScroll}
+                onOpenProfile={openProfile}
+              />
+            </Suspense>
+          )}
           <ReportListingForm onSubmit={(reason) => reportListing(listing, reason, showToast)} />
         </div>
       </div>
 
       <Toast show={toast.show} message={toast.message} type={toast.type} onClose={hideToast} />
-      <ImageViewer images={listing.images} isOpen={viewerOpen} onClose={() => setViewerOpen(false)} />
-      <AcceptedOfferDialog
-        amount={acceptedOffer}
-        settings={settings}
-        onPay={(amount) => goCheckout(amount)}
-        onClose={() => setAcceptedOffer(null)}
-      />
+      {drawn && (
+        <Suspense fallback={null}>
+          <ImageViewer images={listing.images} isOpen={viewerOpen} onClose={() => setViewerOpen(false)} />
+          <AcceptedOfferDialog
+            amount={acceptedOffer}
+            settings={settings}
+            onPay={(amount) => goCheckout(amount)}
+            onClose={() => setAcceptedOffer(null)}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,8 +1,13 @@
 import useSWR from "swr";
+import {
+  answeredEarlySettings,
+  PLATFORM_SETTINGS_DEDUPING_MS,
+  takeEarlySettings,
+} from "./settings-early-read";
 import { type BackendClient, supabase } from "./supabase";
-import { type Institution, NIGERIAN_UNIVERSITIES } from "./universities";
+import { type Institution, NIGERIAN_UNIVERSITIES, normalizeUniversityId } from "./universities";
 
-export { type Institution, NIGERIAN_UNIVERSITIES };
+export { type Institution, NIGERIAN_UNIVERSITIES, normalizeUniversityId, PLATFORM_SETTINGS_DEDUPING_MS };
 
 export interface InstitutionRecord {
   id: string | null;
@@ -16,12 +21,6 @@ export interface InstitutionSettings {
   university_id: string | null;
   platform_fee_percentage: number | string | null;
   is_launch_promo_active: boolean | null;
-}
-
-/** Ids are stored trimmed and lower case; listings and feed arguments carry them upper case. */
-export function normalizeUniversityId(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  return String(value).trim().toLowerCase();
 }
 
 function builtInName(id: unknown, field: "name" | "shortName"): string {
@@ -51,7 +50,6 @@ export function toInstitution(row: InstitutionRecord): Institution {
 }
 
 export const INSTITUTIONS_DEDUPING_MS = 300_000;
-export const PLATFORM_SETTINGS_DEDUPING_MS = 60_000;
 
 export const institutionsKey = () => ["institutions"] as const;
 
@@ -121,10 +119,16 @@ export async function resolveInstitutionSettings(
 export const platformSettingsKey = (universityId: unknown) =>
   ["platform-settings", normalizeUniversityId(universityId) || null] as const;
 
-export function fetchPlatformSettings([, universityId]: ReturnType<typeof platformSettingsKey>) {
-  return resolveInstitutionSettings(supabase, universityId);
+/** The entry's settings: the page's early read of them, the first time and while fresh, else a read of its own. */
+export async function fetchPlatformSettings([, universityId]: ReturnType<typeof platformSettingsKey>) {
+  const early = await takeEarlySettings(universityId);
+  return early !== undefined ? early : resolveInstitutionSettings(supabase, universityId);
 }
 
+/**
+ * A university's fee settings. Those the page read early, once in, are drawn at once (what shows a price draws
+ * it with its first frame), and the entry's first read takes them over instead of asking again.
+ */
 export function usePlatformSettings(universityId: unknown) {
   const { data, error, isLoading, mutate } = useSWR(
     platformSettingsKey(universityId),
@@ -133,7 +137,8 @@ export function usePlatformSettings(universityId: unknown) {
       revalidateOnFocus: true,
       revalidateOnReconnect: true,
       dedupingInterval: PLATFORM_SETTINGS_DEDUPING_MS,
+      fallbackData: answeredEarlySettings(universityId),
     },
   );
-  return { settings: data ?? null, isLoading, error, mutate };
+  return { settings: data ?? null, isLoading: isLoading && data === undefined, error, mutate };
 }

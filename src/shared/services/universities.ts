@@ -11,6 +11,12 @@ export interface Institution {
   isActive: boolean;
 }
 
+/** Ids are stored trimmed and lower case; listings and feed arguments carry them upper case. */
+export function normalizeUniversityId(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return String(value).trim().toLowerCase();
+}
+
 export const NIGERIAN_UNIVERSITIES: readonly Institution[] = [
   {
     id: "abu",

@@ -11,6 +11,7 @@ export function storeUnverifiedSession(
   accessToken = "stored-access-token",
   userId = "user-stored",
   user: Record<string, unknown> = {},
+  expiresIn = 3600,
 ) {
   const now = Math.floor(Date.now() / 1000);
   localStorage.setItem(
@@ -19,12 +20,21 @@ export function storeUnverifiedSession(
       access_token: accessToken,
       refresh_token: "not-a-real-refresh-token",
       token_type: "bearer",
-      expires_in: 3600,
-      expires_at: now + 3600,
+      expires_in: expiresIn,
+      expires_at: now + expiresIn,
       user: { id: userId, aud: "authenticated", role: "authenticated", email: "stored@test.local", ...user },
     }),
   );
 }
+
+/** Stored sessions that a read made before the backend client starts cannot speak for, and how to store each. */
+export const UNUSABLE_STORED_SESSIONS: [string, () => void][] = [
+  ["a session that does not parse", () => localStorage.setItem(SESSION_STORAGE_KEY, "{not json")],
+  ["a session without a user", () => localStorage.setItem(SESSION_STORAGE_KEY, "{}")],
+  ["a token about to be renewed", () => storeUnverifiedSession(undefined, undefined, {}, 60)],
+  ["an expired token", () => storeUnverifiedSession(undefined, undefined, {}, -60)],
+  ["another backend's session", () => localStorage.setItem("sb-elsewhere-auth-token", "{}")],
+];
 
 /** Signs the application's client in with a session the stand-in issued (a test buyer's, say). */
 export async function signInWithSession(session: {
