@@ -28,7 +28,7 @@ describe("the demo seller's workplace", () => {
     await app.goto("/seller");
     await expectVisible(page, "Seller Dashboard");
     await expectVisible(page, "Step 1 of 5");
-    expect(new URL(page.url()).searchParams.get("tab")).toBe("Post Item");
+    await expect.poll(() => new URL(page.url()).searchParams.get("tab")).toBe("Post Item");
 
     // A step with a missing answer keeps the seller on it and marks the field.
     await next(page);

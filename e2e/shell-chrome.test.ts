@@ -131,10 +131,11 @@ describe("the header and the drawer", () => {
     const page = app.page;
     await app.goto("/");
     const service = journeyClient(app, "service");
-    const { data: listings } = await service.from("products").select("id").eq("status", "ACTIVE").limit(40);
-    await service
+    // The viewer's feed is their own campus: the listings saved are the ones it shows.
+    const saved = await service
       .from("saved_items")
-      .insert((listings ?? []).map((listing) => ({ user_id: viewer.userId, product_id: listing.id })));
+      .insert(viewer.listings.map((listing) => ({ user_id: viewer.userId, product_id: listing.id })));
+    expect(saved.error).toBeNull();
     await page.evaluate(async () => {
       localStorage.setItem("zelto-seller-draft:draft-1", "{}");
       localStorage.setItem("zelto-recent-searches", '["lamp"]');
