@@ -12,11 +12,12 @@ export async function gatherStatistics(ctx: BackendContext): Promise<void> {
  * The embedded database has no background worker that gathers the planner's statistics, as a database server's
  * autovacuum does. Without them the planner guesses every table tiny, and the feed's plan visits every listing
  * once per listing: about 1 s a page at 1,000 listings, against 9 ms with statistics. They are gathered once the
- * seed is in, then every few minutes; a database server gathers its own. Resolves to the function that stops it.
+ * seed is in, on either engine (a server's autovacuum would come to a freshly seeded database only later), then
+ * every few minutes on the embedded database; a server gathers its own. Resolves to the function that stops it.
  */
 export async function startStatisticsTimer(ctx: BackendContext): Promise<() => Promise<void>> {
-  if (ctx.settings.databaseUrl) return async () => {};
   await gatherStatistics(ctx);
+  if (ctx.settings.databaseUrl) return async () => {};
   let running: Promise<unknown> | null = null;
   const timer = setInterval(() => {
     running ??= gatherStatistics(ctx)

@@ -348,7 +348,7 @@ export async function seedLargeCatalogue(ctx: BackendContext, n: number): Promis
     }
     if (batch.length > 0) await insertProducts(tx, batch.splice(0));
   });
-  // So many new rows at once would leave the embedded database planning on its old statistics until its next round.
+  // So many new rows at once would leave the planner on its old statistics until its next round.
   await gatherStatistics(ctx);
   return n;
 }
