@@ -157,7 +157,7 @@ export function DetailsStep({ wizard }: StepProps) {
           <TextLimitNote
             value={form.specifications}
             max={TEXT_LIMITS.listingSpecifications}
-            what="The specifications"
+            what="The device details"
           />
         </Field>
       )}

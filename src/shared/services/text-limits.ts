@@ -25,7 +25,7 @@ export const TEXT_LIMITS = {
 const FIELD_WORDS: Record<string, string> = {
   title: "A title",
   description: "A description",
-  specifications: "The specifications",
+  specifications: "The device details",
   specific_location: "A location",
   full_name: "A name",
   username: "A username",
