@@ -80,7 +80,16 @@ registerFunction("send-push", async (call) => {
   if (!isInAppRoute(route)) throw new FunctionError(400, "route must be a path inside the app.");
   const type = optionalText(body, "type");
   const data = JSON.stringify(flatTextRecord(body.data));
-  const args = [senderId, recipient, type, title, optionalText(body, "body"), route, data];
+  const args = [
+    senderId,
+    recipient,
+    type,
+    title,
+    optionalText(body, "body"),
+    route,
+    data,
+    optionalText(body, "imageUrl"),
+  ];
   const result = await call.asService(async (tx) => {
     const allowed = await procedureResult<boolean>(
       tx,
@@ -91,7 +100,7 @@ registerFunction("send-push", async (call) => {
     return procedureResult<{ delivered: boolean }>(
       tx,
       "select public.send_push($1, $2, $3, $4, $5, $6, $7::jsonb, $8) as result",
-      [...args, optionalText(body, "imageUrl")],
+      args,
       new FunctionError(400, "Unknown recipient."),
     );
   });
