@@ -13,11 +13,11 @@
 import { drawFeedSeed, FEED_SELECT, scopeOfProfile } from "@/listings/model/feed-listing";
 import {
   inList,
+  isStoredViewer,
   type RestReply,
   earlyRest as rest,
   earlyRpc as rpc,
   type StoredViewer,
-  sameViewer,
   singleRow,
   storedViewer,
 } from "@/shared/services/early-rest";
@@ -128,7 +128,7 @@ export function earlyFeedSeed(): number | null {
 
 /** The early read, while it waits to be taken over and the stored session is still the one it was read for. */
 function waiting(storage: Storage): EarlyFeedRead | null {
-  return early && sameViewer(early.viewer, storedViewer(storage)) ? early : null;
+  return early && isStoredViewer(early.viewer, storage) ? early : null;
 }
 
 /**
@@ -157,9 +157,7 @@ export function takeEarlyProfile(
 ): Promise<RestReply> | null {
   const read = earlyProfile;
   earlyProfile = null;
-  return read && read.viewer.userId === userId && sameViewer(read.viewer, storedViewer(storage))
-    ? read.reply
-    : null;
+  return read && read.viewer.userId === userId && isStoredViewer(read.viewer, storage) ? read.reply : null;
 }
 
 /**
