@@ -13,16 +13,16 @@
 import { drawFeedSeed, FEED_SELECT, scopeOfProfile } from "@/listings/model/feed-listing";
 import {
   inList,
+  isStoredViewer,
   type RestReply,
   earlyRest as rest,
   earlyRpc as rpc,
   type StoredViewer,
-  sameViewer,
   singleRow,
   storedViewer,
 } from "@/shared/services/early-rest";
 import type { FeedViewerScope } from "./feed-memory";
-import { FEED_PAGE_SIZE, type FeedPageRequest } from "./feed-page-request";
+import { type FeedPageRequest, feedProcedureArgs, unfilteredPageRequest } from "./feed-page-request";
 
 export interface EarlyFeedRead {
   seed: number;
@@ -66,18 +66,7 @@ function readDetails(procedure: RestReply, viewer: StoredViewer | null): EarlyFe
 const readFirstPage = (viewer: StoredViewer | null, scope: FeedViewerScope, seed: number) =>
   rpc(
     "feed_products",
-    {
-      p_viewer_id: viewer?.userId ?? null,
-      p_campus: scope.campus,
-      p_university: scope.university,
-      p_category: "All",
-      p_limit: FEED_PAGE_SIZE,
-      p_offset: 0,
-      p_min_price: null,
-      p_max_price: null,
-      p_delivery_only: false,
-      p_seed: seed,
-    },
+    feedProcedureArgs(viewer?.userId ?? null, unfilteredPageRequest(scope, 0, seed)),
     viewer,
   );
 
@@ -128,7 +117,7 @@ export function earlyFeedSeed(): number | null {
 
 /** The early read, while it waits to be taken over and the stored session is still the one it was read for. */
 function waiting(storage: Storage): EarlyFeedRead | null {
-  return early && sameViewer(early.viewer, storedViewer(storage)) ? early : null;
+  return early && isStoredViewer(early.viewer, storage) ? early : null;
 }
 
 /**
@@ -157,9 +146,7 @@ export function takeEarlyProfile(
 ): Promise<RestReply> | null {
   const read = earlyProfile;
   earlyProfile = null;
-  return read && read.viewer.userId === userId && sameViewer(read.viewer, storedViewer(storage))
-    ? read.reply
-    : null;
+  return read && read.viewer.userId === userId && isStoredViewer(read.viewer, storage) ? read.reply : null;
 }
 
 /**
@@ -171,21 +158,13 @@ export function earlyFeedReadFor(
   storage: Storage = window.localStorage,
 ): EarlyFeedRead | null {
   const read = waiting(storage);
-  const scope = read?.scope;
-  const same =
-    read !== null &&
-    scope !== undefined &&
-    scope !== null &&
-    request.category === "All" &&
-    request.campus === scope.campus &&
-    request.university === scope.university &&
-    request.limit === FEED_PAGE_SIZE &&
-    request.offset === 0 &&
-    (request.minPrice ?? null) === null &&
-    (request.maxPrice ?? null) === null &&
-    !request.deliveryOnly &&
-    request.seed === read.seed;
-  return same ? read : null;
+  if (!read?.scope) return null;
+  // The same page is the same question to the procedure; the viewer is the stored session's, checked above.
+  const asked = feedProcedureArgs(null, request);
+  const first = feedProcedureArgs(null, unfilteredPageRequest(read.scope, 0, read.seed));
+  return (Object.keys(first) as (keyof typeof first)[]).every((name) => asked[name] === first[name])
+    ? read
+    : null;
 }
 
 /** The early read, once, when it is exactly the page asked for (see `earlyFeedReadFor`); any other is read as usual. */

@@ -10,7 +10,7 @@ import {
 } from "@/listings/model/feed-listing";
 import { earlyFeedSeed, forgetEarlyFeedRead } from "./feed-early-read";
 import type { FeedViewerScope } from "./feed-memory";
-import { FEED_PAGE_SIZE } from "./feed-page-request";
+import { FEED_PAGE_SIZE, unfilteredPageRequest } from "./feed-page-request";
 import { answeredEarlyPage, fetchFeedPage, unfilteredFeedKey } from "./feed-pages";
 import { filteredFeedKey, searchListings } from "./listing-search";
 
@@ -75,14 +75,7 @@ export function useFeedList(request: FeedListRequest): FeedListState {
   const earlyPage = useMemo(
     () =>
       resolved && unfiltered
-        ? answeredEarlyPage({
-            category: "All",
-            campus,
-            university,
-            limit: FEED_PAGE_SIZE,
-            offset: 0,
-            seed: seed.current,
-          })
+        ? answeredEarlyPage(unfilteredPageRequest({ campus, university }, 0, seed.current))
         : undefined,
     [resolved, unfiltered, campus, university],
   );
@@ -90,14 +83,7 @@ export function useFeedList(request: FeedListRequest): FeedListState {
     (index: number) =>
       resolved && unfiltered ? unfilteredFeedKey(index, scope.campus, scope.university) : null,
     ([, index, campus, university]: ReturnType<typeof unfilteredFeedKey>) =>
-      fetchFeedPage({
-        category: "All",
-        campus,
-        university,
-        limit: FEED_PAGE_SIZE,
-        offset: FEED_PAGE_SIZE * index,
-        seed: seed.current,
-      }),
+      fetchFeedPage(unfilteredPageRequest({ campus, university }, index, seed.current)),
     earlyPage ? { ...PAGED_OPTIONS, fallbackData: [earlyPage], revalidateOnMount: true } : PAGED_OPTIONS,
   );
 

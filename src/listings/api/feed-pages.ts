@@ -10,7 +10,7 @@ import type { RestReply } from "@/shared/services/early-rest";
 import { getSessionUserId } from "@/shared/services/product";
 import { supabase } from "@/shared/services/supabase";
 import { type EarlyFeedDetails, earlyFeedReadFor, takeEarlyFeedRead } from "./feed-early-read";
-import type { FeedPageRequest } from "./feed-page-request";
+import { type FeedPageRequest, feedProcedureArgs } from "./feed-page-request";
 
 export const unfilteredFeedKey = (pageIndex: number, campus: string | null, university: string | null) =>
   ["home-feed-unfiltered", pageIndex, campus, university] as const;
@@ -45,18 +45,7 @@ export async function fetchFeedPage(request: FeedPageRequest): Promise<FeedListi
   const viewerId = early ? null : await getSessionUserId();
   const { data, error } = early
     ? await early.procedure
-    : await supabase.rpc("feed_products", {
-        p_viewer_id: viewerId,
-        p_campus: request.campus,
-        p_university: request.university,
-        p_category: request.category,
-        p_limit: request.limit,
-        p_offset: request.offset,
-        p_min_price: request.minPrice ?? null,
-        p_max_price: request.maxPrice ?? null,
-        p_delivery_only: request.deliveryOnly ?? false,
-        p_seed: request.seed ?? 0,
-      });
+    : await supabase.rpc("feed_products", feedProcedureArgs(viewerId, request));
 
   if (error) {
     // Without the procedure the newest listings of every campus still make a usable feed.

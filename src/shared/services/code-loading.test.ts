@@ -32,6 +32,21 @@ describe("refetchingImport", () => {
     expect(fetchAddress.mock.calls).toEqual([[`${CHUNK}?retry=1`], [`${CHUNK}?retry=2`]]);
   });
 
+  it("answers the module it got under a new address from then on, and one request for calls side by side", async () => {
+    const load = vi
+      .fn()
+      .mockRejectedValue(new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`));
+    const module = { AboutPage: "screen" };
+    const fetchAddress = vi.fn().mockResolvedValue(module);
+    const fetchCode = refetchingImport(load, fetchAddress);
+
+    await expect(fetchCode()).rejects.toThrow(TypeError);
+    const [first, second] = await Promise.all([fetchCode(), fetchCode()]);
+    expect(await fetchCode()).toBe(module);
+    expect([first, second]).toEqual([module, module]);
+    expect(fetchAddress.mock.calls).toEqual([[`${CHUNK}?retry=1`]]);
+  });
+
   it("asks the same import again when the browser does not name the module", async () => {
     const load = vi
       .fn()

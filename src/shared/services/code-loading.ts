@@ -36,6 +36,8 @@ const importAddress = (address: string): Promise<unknown> => import(/* @vite-ign
  * module map, so asking for the same address again fails at once without a request; after a failure the
  * module is asked for under a new address each time (its own address with a retry number), which the browser
  * fetches anew. The modules it imports keep their addresses, so they are shared with the rest of the page.
+ * The module, once in, is the answer to every later call: under a retry address it would otherwise be fetched
+ * and run again as another copy. Calls side by side share one request.
  */
 export function refetchingImport<T>(
   load: () => Promise<T>,
@@ -43,15 +45,21 @@ export function refetchingImport<T>(
 ): () => Promise<T> {
   let failedAddress: string | null = null;
   let retries = 0;
-  const remember = (error: unknown): never => {
-    failedAddress = failedModuleAddress(error) ?? failedAddress;
-    throw error;
-  };
-  return () => {
-    if (!failedAddress) return load().catch(remember);
+  /** The request on its way, or the one that answered; forgotten when it fails, so the next call asks again. */
+  let current: Promise<T> | null = null;
+  const ask = (): Promise<T> => {
+    if (!failedAddress) return load();
     retries += 1;
     const address = new URL(failedAddress);
     address.searchParams.set("retry", String(retries));
-    return (fetchAddress(address.href) as Promise<T>).catch(remember);
+    return fetchAddress(address.href) as Promise<T>;
+  };
+  return () => {
+    current ??= ask().catch((error: unknown): never => {
+      current = null;
+      failedAddress = failedModuleAddress(error) ?? failedAddress;
+      throw error;
+    });
+    return current;
   };
 }

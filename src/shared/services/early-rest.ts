@@ -55,9 +55,13 @@ export function storedViewer(storage: Storage): StoredViewer | null | undefined 
   }
 }
 
-/** Two answers of `storedViewer` that read as the same viewer (nobody, or one user). */
-export function sameViewer(a: StoredViewer | null | undefined, b: StoredViewer | null | undefined): boolean {
-  return a !== undefined && b !== undefined && (a?.userId ?? null) === (b?.userId ?? null);
+/**
+ * Whether the stored session is still the one an early read was made for (nobody, or the same user): an
+ * early answer is taken over only while it is.
+ */
+export function isStoredViewer(viewer: StoredViewer | null, storage: Storage): boolean {
+  const stored = storedViewer(storage);
+  return stored !== undefined && (stored?.userId ?? null) === (viewer?.userId ?? null);
 }
 
 /**

@@ -2,6 +2,7 @@ import useSWR from "swr";
 import {
   answeredEarlySettings,
   PLATFORM_SETTINGS_DEDUPING_MS,
+  settingsOf,
   takeEarlySettings,
 } from "./settings-early-read";
 import { type BackendClient, supabase } from "./supabase";
@@ -94,13 +95,7 @@ export async function resolveInstitutionSettings(
       .select("university_id, platform_fee_percentage, is_launch_promo_active")
       .eq("university_id", id)
       .maybeSingle();
-    if (!error && data) {
-      return {
-        university_id: data.university_id,
-        platform_fee_percentage: data.platform_fee_percentage ?? null,
-        is_launch_promo_active: data.is_launch_promo_active ?? null,
-      };
-    }
+    if (!error && data) return settingsOf(data, data.university_id);
   }
   const { data, error } = await client
     .from("platform_settings")
@@ -108,12 +103,7 @@ export async function resolveInstitutionSettings(
     .eq("id", 1)
     .maybeSingle();
   if (error) throw error;
-  if (!data) return null;
-  return {
-    university_id: null,
-    platform_fee_percentage: data.platform_fee_percentage ?? null,
-    is_launch_promo_active: data.is_launch_promo_active ?? null,
-  };
+  return data ? settingsOf(data, null) : null;
 }
 
 export const platformSettingsKey = (universityId: unknown) =>

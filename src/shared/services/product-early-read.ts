@@ -9,7 +9,7 @@
  *
  * This module is part of the page's first script: it imports the early reads' REST helper only.
  */
-import { earlyRest, type RestReply, type StoredViewer, sameViewer, storedViewer } from "./early-rest";
+import { earlyRest, isStoredViewer, type RestReply, type StoredViewer, storedViewer } from "./early-rest";
 
 interface EarlyProductRead {
   id: string;
@@ -43,7 +43,7 @@ export function startEarlyProductRead(
 }
 
 const isFor = (read: EarlyProductRead | null, id: string, storage: Storage): read is EarlyProductRead =>
-  read !== null && read.id === id && sameViewer(read.viewer, storedViewer(storage));
+  read !== null && read.id === id && isStoredViewer(read.viewer, storage);
 
 /**
  * The early read for the run's first read of a listing, when it is of that listing and the stored session is

@@ -37,7 +37,8 @@ let answer: SettingsAnswer | null = null;
 /** The normalised university ids ("" for none) whose entries took the early answer over. */
 const taken = new Set<string>();
 
-function settingsOf(row: SettingsRow, universityId: string | null): InstitutionSettings {
+/** A settings row as the fee rules take it: a column the row lacks is none. */
+export function settingsOf(row: SettingsRow, universityId: string | null): InstitutionSettings {
   return {
     university_id: universityId,
     platform_fee_percentage: (row.platform_fee_percentage ??

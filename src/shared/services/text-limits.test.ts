@@ -18,6 +18,23 @@ describe("lengthRefusalText", () => {
       { code: "23514", message: 'violates check constraint "users_full_name_max_200_chars"' },
       "A name can be at most 200 characters.",
     ],
+    // Tables whose names hold underscores name the column after them.
+    [
+      { code: "23514", message: 'violates check constraint "products_report_reason_max_2000_chars"' },
+      "A reason can be at most 2,000 characters.",
+    ],
+    [
+      { code: "23514", message: 'violates check constraint "seller_reviews_review_text_max_5000_chars"' },
+      "A review can be at most 5,000 characters.",
+    ],
+    [
+      { code: "23514", message: 'violates check constraint "chat_reports_details_max_5000_chars"' },
+      "The details can be at most 5,000 characters.",
+    ],
+    [
+      { code: "23514", message: 'violates check constraint "users_avatar_url_max_2048_chars"' },
+      "A text can be at most 2,048 characters.",
+    ],
     [{ code: "23514", message: 'violates check constraint "products_price_positive"' }, null],
     [
       { code: "22001", message: "value too long for type character varying(50)" },

@@ -45,9 +45,12 @@ const FIELD_WORDS: Record<string, string> = {
 export function lengthRefusalText(error: unknown): string | null {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const text = typeof message === "string" ? message : "";
-  const rule = /"(?:[a-z_]+?)_([a-z_]+)_max_(\d+)_(?:chars|bytes)"/.exec(text);
+  // The rule is named `<table>_<column>_max_<n>_chars`; table and column names both may hold underscores, so
+  // the column is the named field the rule's name ends with.
+  const rule = /"([a-z_]+)_max_(\d+)_(?:chars|bytes)"/.exec(text);
   if (rule) {
-    const what = FIELD_WORDS[rule[1]] ?? "A text";
+    const field = Object.keys(FIELD_WORDS).find((name) => rule[1].endsWith(`_${name}`));
+    const what = field ? FIELD_WORDS[field] : "A text";
     return `${what} can be at most ${Number(rule[2]).toLocaleString("en-US")} characters.`;
   }
   if (code === "22001") return "A text is longer than this form takes.";
