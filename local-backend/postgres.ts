@@ -184,20 +184,17 @@ class PostgresDatabase implements Database {
 }
 
 /** The embedded database's parsers, with one for the array of each type, as it builds them. */
-async function valueParsers(config: pg.ClientConfig): Promise<Record<number, Parser>> {
+async function valueParsers(client: pg.Client): Promise<Record<number, Parser>> {
   const parsers: Record<number, Parser> = { ...(types.parsers as Record<number, Parser>) };
-  await withClient(config, async (client) => {
-    const { rows } = await client.query<{ oid: number; typarray: number }>(
-      `select b.oid::int as oid, b.typarray::int as typarray
-         from pg_catalog.pg_type a join pg_catalog.pg_type b on b.oid = a.typelem
-        where a.typcategory = 'A'
-        group by b.oid, b.typarray`,
-    );
-    for (const { oid, typarray } of rows) {
-      parsers[typarray] = (value) =>
-        types.arrayParser(value, (v: string) => parse(parsers, oid, v), typarray);
-    }
-  });
+  const { rows } = await client.query<{ oid: number; typarray: number }>(
+    `select b.oid::int as oid, b.typarray::int as typarray
+       from pg_catalog.pg_type a join pg_catalog.pg_type b on b.oid = a.typelem
+      where a.typcategory = 'A'
+      group by b.oid, b.typarray`,
+  );
+  for (const { oid, typarray } of rows) {
+    parsers[typarray] = (value) => types.arrayParser(value, (v: string) => parse(parsers, oid, v), typarray);
+  }
   return parsers;
 }
 
@@ -207,27 +204,25 @@ function parse(parsers: Record<number, Parser>, oid: number, value: string): unk
 }
 
 /** Refuses, with what an administrator must run, a role that could not set the request roles. */
-function checkRequestRoles(config: pg.ClientConfig): Promise<void> {
-  return withClient(config, async (client) => {
-    const { rows } = await client.query<{ me: string; superuser: boolean; missing: string[] }>(
-      `select current_user as me,
-              (select rolsuper from pg_roles where rolname = current_user) as superuser,
-              array(select n from unnest($1::text[]) n
-                     where not exists (select 1 from pg_roles r where r.rolname = n
-                                        and pg_has_role(current_user, r.oid, 'MEMBER')
-                                        and (n <> 'service_role' or r.rolbypassrls))) as missing`,
-      [REQUEST_ROLES],
-    );
-    const { me, superuser, missing } = rows[0];
-    // A superuser makes the roles itself (the first migration does) and may take any of them.
-    if (superuser || missing.length === 0) return;
-    throw new Error(
-      `The PostgreSQL role "${me}" cannot run the stand-in: requests run as the roles ` +
-        `${REQUEST_ROLES.join(", ")}, which must exist (service_role with BYPASSRLS) and be granted to "${me}" ` +
-        `(missing: ${missing.join(", ")}). Making them needs a superuser once per server; as one, run:\n\n` +
-        `${requestRolesSql(me)}\n`,
-    );
-  });
+async function checkRequestRoles(client: pg.Client): Promise<void> {
+  const { rows } = await client.query<{ me: string; superuser: boolean; missing: string[] }>(
+    `select current_user as me,
+            (select rolsuper from pg_roles where rolname = current_user) as superuser,
+            array(select n from unnest($1::text[]) n
+                   where not exists (select 1 from pg_roles r where r.rolname = n
+                                      and pg_has_role(current_user, r.oid, 'MEMBER')
+                                      and (n <> 'service_role' or r.rolbypassrls))) as missing`,
+    [REQUEST_ROLES],
+  );
+  const { me, superuser, missing } = rows[0];
+  // A superuser makes the roles itself (the first migration does) and may take any of them.
+  if (superuser || missing.length === 0) return;
+  throw new Error(
+    `The PostgreSQL role "${me}" cannot run the stand-in: requests run as the roles ` +
+      `${REQUEST_ROLES.join(", ")}, which must exist (service_role with BYPASSRLS) and be granted to "${me}" ` +
+      `(missing: ${missing.join(", ")}). Making them needs a superuser once per server; as one, run:\n\n` +
+      `${requestRolesSql(me)}\n`,
+  );
 }
 
 function clientConfig(url: string): pg.ClientConfig {
@@ -300,8 +295,11 @@ export function dropOwnedObjects(url: string, schemas: string[]): Promise<void> 
 }
 
 async function openPool(config: pg.ClientConfig, afterClose: () => Promise<void>): Promise<Database> {
-  await checkRequestRoles(config);
-  const parsers = await valueParsers(config);
+  // One connection for both, before the pool opens any.
+  const parsers = await withClient(config, async (client) => {
+    await checkRequestRoles(client);
+    return valueParsers(client);
+  });
   const withParsers: pg.ClientConfig = {
     ...config,
     types: { getTypeParser: (oid: number) => (value: string) => parse(parsers, oid, value) } as never,

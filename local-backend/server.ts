@@ -158,7 +158,7 @@ export async function startBackend(
     const context: BackendContext = { db, settings, ...keys };
     const app = createApp(context);
     if (settings.seed) await seedIfEmpty(context);
-    const stopStatistics = await startStatisticsTimer(context);
+    const stopStatistics = startStatisticsTimer(context);
     const closeRealtime = attachRealtime(server, context);
     const stopReleases = startReleaseTimer(context);
     serveRequest = app.fetch;

@@ -11,12 +11,11 @@ export async function gatherStatistics(ctx: BackendContext): Promise<void> {
 /**
  * The embedded database has no background worker that gathers the planner's statistics, as a database server's
  * autovacuum does. Without them the planner guesses every table tiny, and the feed's plan visits every listing
- * once per listing: about 1 s a page at 1,000 listings, against 9 ms with statistics. They are gathered once the
- * seed is in, on either engine (a server's autovacuum would come to a freshly seeded database only later), then
- * every few minutes on the embedded database; a server gathers its own. Resolves to the function that stops it.
+ * once per listing: about 1 s a page at 1,000 listings, against 9 ms with statistics. The seed gathers them once
+ * it is in, on either engine, and the embedded database keeps them with its data; this gathers them again every
+ * few minutes on the embedded database (a server gathers its own). Answers the function that stops it.
  */
-export async function startStatisticsTimer(ctx: BackendContext): Promise<() => Promise<void>> {
-  await gatherStatistics(ctx);
+export function startStatisticsTimer(ctx: BackendContext): () => Promise<void> {
   if (ctx.settings.databaseUrl) return async () => {};
   let running: Promise<unknown> | null = null;
   const timer = setInterval(() => {

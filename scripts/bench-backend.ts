@@ -2,6 +2,7 @@ import { createClient, type RealtimeChannel } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { seedLargeCatalogue } from "../local-backend/seed/seed.ts";
 import { startTestBackend } from "../local-backend/testing.ts";
+import { FEED_SELECT } from "../src/listings/model/feed-listing.ts";
 
 /**
  * Times the stand-in's two hot paths against an in-memory database with 1,000 more listings: the feed's
@@ -14,8 +15,6 @@ const RUNS = 60;
 const WARM_UP = 10;
 const FEED_TARGET_MS = 20;
 const REALTIME_TARGET_MS = 10;
-const FEED_SELECT =
-  "*, seller:users(username, is_verified, is_admin, average_rating, avatar_url), product_views(count)";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

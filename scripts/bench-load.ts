@@ -5,6 +5,7 @@ import { Worker } from "node:worker_threads";
 import { createClient, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
 import autocannon from "autocannon";
 import WebSocket from "ws";
+import { FEED_SELECT } from "../src/listings/model/feed-listing.ts";
 import { startThrowawayPostgres, type ThrowawayPostgres } from "./throwaway-postgres.ts";
 
 /**
@@ -25,8 +26,6 @@ const HEALTH_EVERY_MS = 50;
 const HEALTH_TIMEOUT_MS = 10_000;
 /** How long after the last message a subscriber may still get one before the rest count as lost. */
 const SETTLE_MS = 10_000;
-const FEED_SELECT =
-  "*, seller:users(username, is_verified, is_admin, average_rating, avatar_url), product_views(count)";
 
 interface Party {
   id: string;

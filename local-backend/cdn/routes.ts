@@ -210,6 +210,16 @@ export function variantKey(originalKey: string, name: string): string {
   return [account, `${type}-variants`, ...rest, name].join("/");
 }
 
+/** One store's entry of `maps`, made on first use. */
+function mapOfStore<V>(maps: WeakMap<object, Map<string, V>>, store: object): Map<string, V> {
+  let map = maps.get(store);
+  if (!map) {
+    map = new Map();
+    maps.set(store, map);
+  }
+  return map;
+}
+
 const rendering = new WeakMap<object, Map<string, Promise<Uint8Array>>>();
 
 /** Renders a variant once, however many requests ask for it at the same time, and keeps it. */
@@ -221,11 +231,7 @@ function storedVariant(
   const files = cdnFiles(ctx);
   const kept = files.get(key);
   if (kept) return Promise.resolve(kept);
-  let running = rendering.get(files);
-  if (!running) {
-    running = new Map();
-    rendering.set(files, running);
-  }
+  const running = mapOfStore(rendering, files);
   const pending = running.get(key);
   if (pending) return pending;
   const work = render()
@@ -249,10 +255,23 @@ const renderSlots = slots(MAX_RENDERS_AT_ONCE);
 // A variant that turned out to be the original itself is kept as an empty file: a mark, not a second copy.
 const SAME_AS_ORIGINAL = new Uint8Array(0);
 
-/** The stored original's header, or null when nothing is stored under the key; its bytes are not kept. */
+const originalHeaders = new WeakMap<object, Map<string, PictureHeader>>();
+
+/**
+ * The stored original's header, or null when nothing is stored under the key; its bytes are not kept. An
+ * original is never replaced (each upload gets a name of its own), so its header is read once: a variant
+ * already kept is answered without reading the original again.
+ */
 async function storedHeader(ctx: BackendContext, key: string): Promise<PictureHeader | null> {
-  const original = cdnFiles(ctx).get(key);
-  return original ? readPictureHeader(original) : null;
+  const files = cdnFiles(ctx);
+  const known = mapOfStore(originalHeaders, files);
+  const cached = known.get(key);
+  if (cached) return cached;
+  const original = files.get(key);
+  if (!original) return null;
+  const header = await readPictureHeader(original);
+  known.set(key, header);
+  return header;
 }
 
 async function serveVariant(
@@ -283,9 +302,8 @@ async function serveVariant(
       }),
     );
     if (bytes.length === 0) return serveOriginal(vary);
-    // Its own header says what a kept variant is.
-    const served = (await readPictureHeader(bytes)).format;
-    return serveBytes(c, bytes, PICTURE_TYPES[served], vary);
+    // A kept variant is of the format its name gives, the plan's.
+    return serveBytes(c, bytes, PICTURE_TYPES[plan.format], vary);
   } catch (error) {
     if (!(error instanceof PictureRefused)) throw error;
     return serveOriginal(vary);

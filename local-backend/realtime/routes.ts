@@ -50,11 +50,12 @@ export function realtimeRoutes(ctx: BackendContext): Hono {
       const secret = ctx.settings.jwtSecret;
       const apiKey = c.req.header("apikey") || c.req.query("apikey");
       if (!apiKey) return c.json({ message: "No API key found in request" }, 401);
-      if (!(await verifyToken(apiKey, secret))) return c.json({ message: "Invalid API key" }, 401);
+      const keyClaims = await verifyToken(apiKey, secret);
+      if (!keyClaims) return c.json({ message: "Invalid API key" }, 401);
       const bearer = bearerToken(c);
       const bearerClaims = bearer ? await verifyToken(bearer, secret) : null;
       if (bearer && !bearerClaims) return c.json({ message: "Invalid JWT Token" }, 401);
-      const sender = (bearerClaims ?? (await verifyToken(apiKey, secret))) as Claims;
+      const sender: Claims = bearerClaims ?? keyClaims;
 
       const body = (await c.req.json().catch(() => null)) as { messages?: unknown } | null;
       const messages = body?.messages;

@@ -310,6 +310,9 @@ export async function seedIfEmpty(ctx: BackendContext): Promise<void> {
     await indexCovers(tx, covers);
     await seedChats(tx, { buyer: ids.chioma, seller: ids.tunde, support: ids.support, others: [ids.ada] });
   });
+  // A freshly seeded database has no statistics yet: the embedded one gathers none by itself, and a server's
+  // autovacuum comes to it only later.
+  await gatherStatistics(ctx);
 }
 
 /**
