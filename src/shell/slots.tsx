@@ -5,6 +5,7 @@
  */
 import { lazy, Suspense, useEffect, useState } from "react";
 import { loadUntilIn, refetchingImport } from "@/shared/services/code-loading";
+import { lazyPart } from "@/shared/ui/lazy-part";
 import type { SidebarDrawerProps } from "./components/sidebar-drawer";
 
 export { AppHeader } from "./components/app-header";
@@ -27,10 +28,9 @@ function loadDrawer(): Promise<DrawerModule> {
 }
 
 const LazyDrawer = lazy(() => loadDrawer().then((module) => ({ default: module.SidebarDrawer })));
-const LazyGate = lazy(() =>
-  loadUntilIn(refetchingImport(() => import("./components/verify-email-gate"))).then((module) => ({
-    default: module.VerifyEmailGate,
-  })),
+const LazyGate = lazyPart(
+  () => import("./components/verify-email-gate"),
+  (module) => module.VerifyEmailGate,
 );
 
 /** How long after the first draw the drawer's code is fetched when the browser never reports itself idle. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { type ScopedMutator, useSWRConfig } from "swr";
 import { getCachedInbox, putCachedInbox } from "@/shared/services/chat-cache";
 import {
@@ -69,8 +69,9 @@ export function useInboxActivity(
   list: InboxEntry[] | undefined,
 ): Record<string, ActivityKind> {
   const [activity, setActivity] = useState<Record<string, ActivityKind>>({});
+  // Rebuilt only when the list changes, not at each render an activity event brings.
   const partners = useRef(new Map<string, string>());
-  partners.current = threadPartners(list);
+  partners.current = useMemo(() => threadPartners(list), [list]);
   useEffect(() => {
     if (!userId) return;
     ensureActivityChannel(userId);

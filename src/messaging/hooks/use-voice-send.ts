@@ -56,9 +56,10 @@ export function useVoiceSend(sending: ChatSending, live: RefObject<VoiceSendLive
     [live],
   );
 
+  /** Uploads the note made by `makeFile`, which runs only once the note's type and size pass. */
   const upload = useCallback(
     async (
-      file: File | string,
+      makeFile: () => File | string,
       bytes: number,
       id: string,
       seconds: number,
@@ -72,7 +73,7 @@ export function useVoiceSend(sending: ChatSending, live: RefObject<VoiceSendLive
         const refusal = voiceUploadRefusal(mimeType, bytes);
         if (refusal) throw new Error(refusal);
         if (!settings) throw new Error("Voice note uploads are not set up yet.");
-        const form = uploadForm(file, "video");
+        const form = uploadForm(makeFile(), "video");
         const replyBody = await uploadToCloudinary(
           form,
           settings.account,
@@ -93,10 +94,8 @@ export function useVoiceSend(sending: ChatSending, live: RefObject<VoiceSendLive
   const uploadNativeVoiceNote = useCallback<VoiceUploads["uploadNativeVoiceNote"]>(
     (dataUrl, id, seconds, reply) => {
       const bytes = base64Bytes(dataUrl.slice(dataUrl.indexOf(",") + 1));
-      const mimeType = dataUrlMimeType(dataUrl);
       // Decoded only once its type and size pass, so a refused recording is never copied.
-      const file = voiceUploadRefusal(mimeType, bytes) ? dataUrl : nativeVoiceFile(dataUrl);
-      return upload(file, bytes, id, seconds, reply, mimeType);
+      return upload(() => nativeVoiceFile(dataUrl), bytes, id, seconds, reply, dataUrlMimeType(dataUrl));
     },
     [upload],
   );
@@ -104,7 +103,7 @@ export function useVoiceSend(sending: ChatSending, live: RefObject<VoiceSendLive
   const uploadWebVoiceNote = useCallback<VoiceUploads["uploadWebVoiceNote"]>(
     async (recording, mimeType, id, seconds, localUrl, reply) => {
       try {
-        const file = new File([recording], voiceFileName(mimeType), { type: mimeType });
+        const file = () => new File([recording], voiceFileName(mimeType), { type: mimeType });
         await upload(file, recording.size, id, seconds, reply, mimeType);
       } finally {
         URL.revokeObjectURL(localUrl);

@@ -9,15 +9,34 @@ import { Modal } from "@/shared/ui/modal";
 
 export const NOTICE_CLOSE_MS = 5_000;
 
-function Ticks({ lines }: { lines: string[] }) {
+/** A prompt's foot: its ticked lines, its one action and the "Maybe later" that closes it. */
+function PromptChoices({
+  lines,
+  action,
+  onAction,
+  onClose,
+}: {
+  lines: string[];
+  action: string;
+  onAction: () => void;
+  onClose: () => void;
+}) {
   return (
-    <ul className="my-4 space-y-2">
-      {lines.map((line) => (
-        <li key={line} className="flex items-center gap-2 text-sm">
-          <Icon icon={checkmarkCircle} className="text-green-600" /> {line}
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className="my-4 space-y-2">
+        {lines.map((line) => (
+          <li key={line} className="flex items-center gap-2 text-sm">
+            <Icon icon={checkmarkCircle} className="text-green-600" /> {line}
+          </li>
+        ))}
+      </ul>
+      <Button className="w-full" onClick={onAction}>
+        {action}
+      </Button>
+      <button type="button" onClick={onClose} className="mt-3 w-full text-sm font-bold text-neutral-500">
+        Maybe later
+      </button>
+    </>
   );
 }
 
@@ -59,19 +78,16 @@ export function BoostPromptDialog({
           <p className="mt-2 text-sm text-neutral-600 dark:text-neutral-300">
             “{prompt.title}” has {prompt.views} views. Boost it to reach more buyers on campus.
           </p>
-          <Ticks
+          <PromptChoices
             lines={[
               "Sponsored badge on your listing",
               "Fixed spots near the top of the feed",
               "₦1,000 for 7 days",
             ]}
+            action="Boost this listing"
+            onAction={onBoost}
+            onClose={onClose}
           />
-          <Button className="w-full" onClick={onBoost}>
-            Boost this listing
-          </Button>
-          <button type="button" onClick={onClose} className="mt-3 w-full text-sm font-bold text-neutral-500">
-            Maybe later
-          </button>
         </div>
       )}
     </Modal>
@@ -106,19 +122,16 @@ export function VerifyPromptDialog({
             </p>
           </div>
         )}
-        <Ticks
+        <PromptChoices
           lines={[
             "Verified badge on every listing",
             "Buyers trust you more — faster sales",
             "One-time ₦1,500 — badge lasts until revoked",
           ]}
+          action="Get verified — ₦1,500"
+          onAction={onVerify}
+          onClose={onClose}
         />
-        <Button className="w-full" onClick={onVerify}>
-          Get verified — ₦1,500
-        </Button>
-        <button type="button" onClick={onClose} className="mt-3 w-full text-sm font-bold text-neutral-500">
-          Maybe later
-        </button>
       </div>
     </Modal>
   );
