@@ -59,13 +59,27 @@ describe("chatting about an order", () => {
     await bubble(seller.page, first).waitFor();
     await expect.poll(() => tickOf(buyer.page, first), soon).toBe("Read");
 
-    // Both open: a new message shows in the other browser within a second.
+    // Both open: a new message shows in the other browser within a second, with one "received" sound.
+    await seller.page.evaluate(() => {
+      const heard = window as unknown as { receivedSounds: number };
+      heard.receivedSounds = 0;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this.src.endsWith("/sounds/message_received.ogg")) heard.receivedSounds += 1;
+        return play.call(this);
+      };
+    });
     const second = unique("See you at 10");
     await sendText(buyer.page, second);
     const sentAt = Date.now();
     await bubble(seller.page, second).waitFor({ timeout: 5_000 });
     expect(Date.now() - sentAt).toBeLessThan(1_000);
     await expect.poll(() => tickOf(buyer.page, second), soon).toBe("Read");
+    // The row's table change and the sender's notice both bring the message: it is heard once.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(
+      await seller.page.evaluate(() => (window as unknown as { receivedSounds: number }).receivedSounds),
+    ).toBe(1);
 
     // Typing shows in the header.
     await seller.page.getByRole("textbox", { name: "Message" }).pressSequentially("On my");

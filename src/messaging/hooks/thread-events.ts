@@ -14,14 +14,20 @@ export function threadEvents(input: {
   setPending: (change: (list: ChatMessage[]) => ChatMessage[]) => void;
   sendOnChannel: (event: string, payload: unknown) => void;
   onPartnerReaction: ThreadEvents["onReaction"];
+  /** The ids of the messages already answered as received, kept across renders. */
+  heardIds: Set<string>;
 }): ThreadEvents {
-  const { threadKey, userId, history } = input;
+  const { threadKey, userId, history, heardIds } = input;
 
-  /** A new row of the thread: it replaces its optimistic copy, and one addressed to the user is read at once. */
+  /**
+   * A new row of the thread: it replaces its optimistic copy, and one addressed to the user is read at once.
+   * The row's table change and its sender's notice both bring it: it is heard and marked read once.
+   */
   const applyIncomingMessage = (row: MessageRecord) => {
     if (userId && row.sender_id === userId) input.setPending((list) => dropOptimisticCopy(list, row));
     history.update((list) => appendIfNew(list, row as ChatMessage));
-    if (userId && row.receiver_id === userId) {
+    if (userId && row.receiver_id === userId && !heardIds.has(row.id)) {
+      heardIds.add(row.id);
       playSound("received");
       input.sendOnChannel("messages_read", { ids: [row.id] });
     }

@@ -157,6 +157,7 @@ export function useThreadList(
   const shown = sending.shown;
   const reactions = useReactions(shown, user, thread.channel);
   const presence = usePartnerPresence(thread.partnerId);
+  const heardIds = useRef(new Set<string>());
   useMarkThreadRead(shown, user?.id ?? null, threadKey, history, sendOnChannel);
   const scrolling = useListScrolling(
     listRef,
@@ -173,6 +174,7 @@ export function useThreadList(
   if (shown.length > 0) thread.noteShown();
 
   events.current = threadEvents({
+    heardIds: heardIds.current,
     threadKey,
     userId: user?.id ?? null,
     history,
