@@ -4,23 +4,26 @@ import { createFundedBuyer, serviceClient } from "../src/orders/testing/checkout
 import { openApp } from "./harness";
 
 /**
- * Presses Tab until the focused element is named `name`, and checks that its focus can be seen (an outline or
- * a ring is drawn). Fails when it is not reached within `limit` presses.
+ * Presses Tab until the focused element is named `name`, and checks that its focus can be seen (an outline is
+ * drawn, or a ring the control does not wear unfocused: a raised button casts its shadow either way). Fails when
+ * it is not reached within `limit` presses.
  */
 async function tabTo(page: Page, name: RegExp, limit = 80): Promise<void> {
   // A keyboard user, too, waits for the control to be drawn (the pay bar comes once the checkout has loaded).
-  await page.getByRole("link", { name }).or(page.getByRole("button", { name })).first().waitFor();
+  const control = page.getByRole("link", { name }).or(page.getByRole("button", { name })).first();
+  await control.waitFor();
+  const restingShadow = await control.evaluate((element) => getComputedStyle(element).boxShadow);
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press("Tab");
-    const focused = await page.evaluate(() => {
+    const focused = await page.evaluate((resting) => {
       const element = document.activeElement as HTMLElement | null;
       if (!element || element === document.body) return null;
       const label =
         element.getAttribute("aria-label") || element.textContent?.replace(/\s+/g, " ").trim() || "";
       const style = getComputedStyle(element);
       const outlined = style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0;
-      return { label, seen: outlined || style.boxShadow !== "none" };
-    });
+      return { label, seen: outlined || style.boxShadow !== resting };
+    }, restingShadow);
     if (focused && name.test(focused.label)) {
       expect(focused.seen, `focus on "${focused.label}" is drawn`).toBe(true);
       return;
