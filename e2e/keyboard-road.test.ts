@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { createFundedBuyer, serviceClient } from "../src/orders/testing/checkout-fixtures.ts";
+import { createFundedBuyer, createListing, serviceClient } from "../src/orders/testing/checkout-fixtures.ts";
 import { openApp } from "./harness";
 
 /**
@@ -39,25 +39,14 @@ it("a buyer walks the main road with the keyboard alone: feed, listing, checkout
   const service = serviceClient(backend);
   const campus = `k${crypto.randomUUID().slice(0, 8)}`;
   await service.from("users").update({ university_id: campus, campus: "Main Campus" }).eq("id", buyer.id);
-  const tunde = await service.from("users").select("id").eq("username", "tunde").single();
+  // The demo seller's listing, the only one at the buyer's campus: the feed shows it alone.
   const title = `Keyboard lamp ${campus}`;
-  const listing = await service
+  const listing = await createListing(backend, "tunde", { title, basePrice: 3_000 });
+  const moved = await service
     .from("products")
-    .insert({
-      seller_id: tunde.data?.id,
-      title,
-      category: "Electronics",
-      condition: "Used",
-      quantity: "1",
-      description: "Found and bought without a mouse.",
-      base_price: 3_000,
-      status: "ACTIVE",
-      university_id: campus.toUpperCase(),
-      campus: "MAIN CAMPUS",
-    })
-    .select("id")
-    .single();
-  if (listing.error) throw listing.error;
+    .update({ university_id: campus.toUpperCase(), campus: "MAIN CAMPUS" })
+    .eq("id", listing.id);
+  if (moved.error) throw moved.error;
   await app.signInAs(buyer.email, buyer.password);
 
   await page.locator(`a[aria-label="${title}"]`).waitFor();
