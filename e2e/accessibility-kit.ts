@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROUTE_PATHS } from "../src/app/route-paths.ts";
+import { ROUTE_PATHS, type RoutePath } from "../src/app/route-paths.ts";
 import { createListing, serviceClient } from "../src/orders/testing/checkout-fixtures.ts";
 import { type OpenedApp, openApp } from "./harness";
 import { buyerWithPurchase } from "./wallet-kit";
@@ -54,7 +54,7 @@ async function visitsOf(
   });
   if (message.error) throw message.error;
   const ref = encodeURIComponent(reference);
-  const query: Record<string, string> = {
+  const query: Partial<Record<RoutePath, string>> = {
     "/product": `?id=${listingId}`,
     "/profile": `?id=${sellerId}`,
     "/seller/product": `?id=${listingId}`,
@@ -67,7 +67,9 @@ async function visitsOf(
     "/chats": `?ref=${ref}&seller=${sellerId}`,
     "/notification": `?id=${note.data.id}`,
   };
-  const visitor = new Set([
+  // The screens a signed-out visitor opens, and those of the seller; the app keeps no such lists, so these are
+  // checked against its routes (a route renamed or gone fails the typecheck instead of falling to the buyer).
+  const visitor = new Set<RoutePath>([
     "/",
     "/login",
     "/signup",
@@ -83,7 +85,13 @@ async function visitsOf(
     "/support",
     "/test-modal",
   ]);
-  const seller = new Set(["/seller", "/seller/product", "/questions", "/reviews", "/sponsorships"]);
+  const seller = new Set<RoutePath>([
+    "/seller",
+    "/seller/product",
+    "/questions",
+    "/reviews",
+    "/sponsorships",
+  ]);
   const visits: Visit[] = ROUTE_PATHS.map((path) => ({
     path: path + (query[path] ?? ""),
     who: visitor.has(path) ? "visitor" : seller.has(path) ? "seller" : "buyer",

@@ -1,8 +1,7 @@
-import { createClient } from "@supabase/supabase-js";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import WebSocket from "ws";
 import { DEMO_CHAT_ORDER_REF } from "../local-backend/seed/chats.ts";
+import { journeyClient } from "./accounts-kit";
 import { type OpenedApp, openApp } from "./harness";
 
 const SOON = { timeout: 15_000 };
@@ -19,14 +18,10 @@ export async function openAs(email: string): Promise<OpenedApp> {
   return app;
 }
 
-export const chatPath = (ref = ORDER_THREAD) => `/chats?ref=${encodeURIComponent(ref)}`;
+/** The stand-in with its service key, past the row rules. */
+export const serviceClient = (app: OpenedApp) => journeyClient(app, "service");
 
-export function serviceClient(app: OpenedApp) {
-  return createClient(app.backend.url, app.backend.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
+export const chatPath = (ref = ORDER_THREAD) => `/chats?ref=${encodeURIComponent(ref)}`;
 
 /** The bubble of a message by its text. */
 export const bubble = (page: Page, text: string) => page.getByTestId("message").filter({ hasText: text });

@@ -1,23 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createListing } from "../src/orders/testing/checkout-fixtures.ts";
 import { cardLinks, viewerWithOwnCampus } from "./feed-kit";
 import { type OpenedApp, openApp } from "./harness";
 
 describe("a first visit of the feed", () => {
   let app: OpenedApp;
-  /** A live, priced listing, as a link shared in a chat app would open it. */
-  const aLiveListing = async () => {
-    const query = new URLSearchParams({
-      select: "id,title",
-      status: "eq.ACTIVE",
-      base_price: "gt.0",
-      limit: "1",
+  /**
+   * A live, priced listing of this journey's own, as a link shared in a chat app would open it: a listing of the
+   * seeded stand-in could be sold or changed by another journey meanwhile.
+   */
+  const aLiveListing = () =>
+    createListing(app.backend, "tunde", {
+      title: `Shared desk lamp ${crypto.randomUUID().slice(0, 6)}`,
+      basePrice: 5_000,
     });
-    const listings = await fetch(`${app.backend.url}/rest/v1/products?${query}`, {
-      headers: { apikey: app.backend.anonKey, Authorization: `Bearer ${app.backend.anonKey}` },
-    });
-    const [listing] = (await listings.json()) as { id: string; title: string }[];
-    return listing;
-  };
   beforeAll(async () => {
     app = await openApp();
   });

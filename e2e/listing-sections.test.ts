@@ -128,12 +128,18 @@ describe("questions, the seller and the storefront", () => {
     await sendOf(page, "Write a review (optional)...").click();
     await expect.poll(() => page.getByText("Thank you for your feedback!").isVisible()).toBe(true);
     await expect.poll(() => page.getByText("Answered fast and honestly.").isVisible()).toBe(true);
+    // The seller's stored figures are counted afresh from the reviews, this one included (on a second try of
+    // this journey the first try's review is there already, so a count of at least one would hold without it).
     const { data: rated } = await service
       .from("users")
       .select("average_rating, total_reviews")
       .eq("id", tundeId)
       .single();
-    expect(rated?.total_reviews).toBeGreaterThanOrEqual(1);
+    const { count: reviews } = await service
+      .from("seller_reviews")
+      .select("id", { count: "exact", head: true })
+      .eq("seller_id", tundeId);
+    expect(rated?.total_reviews).toBe(reviews);
     await shot(buyer, "2-seller-block");
 
     await page

@@ -56,3 +56,12 @@ export async function supportMovesDispute(app: OpenedApp, reference: string, sta
   await page.getByText(`${reference} is now ${status}.`).waitFor();
   await page.close();
 }
+
+/** The rows of the user's activity list (under the tab named) that carry `text`, once the list has drawn. */
+export async function activityRows(app: OpenedApp, text: string, tab = "All") {
+  await app.goto("/transactions");
+  const { page } = app;
+  if (tab !== "All") await page.getByRole("tab", { name: tab }).click();
+  await page.getByTestId("activity-row").first().waitFor();
+  return page.getByTestId("activity-row").filter({ hasText: text });
+}

@@ -3,7 +3,7 @@ import { listingArt, listingPicture } from "../local-backend/seed/pictures.ts";
 import { serviceClient, walletBalance } from "../src/orders/testing/checkout-fixtures.ts";
 import { openApp } from "./harness";
 import { noticeRows } from "./notifications-kit";
-import { buyNewListing, supportMovesDispute } from "./orders-kit";
+import { activityRows, buyNewListing, supportMovesDispute } from "./orders-kit";
 
 /** The harness closes every browser a file opened when the file ends. */
 const open = () => openApp();
@@ -72,10 +72,7 @@ describe("after the payment", () => {
     const sellerApp = await open();
     await sellerApp.signInAs("tunde@demo.zelto.test");
     for (const tab of ["All", "Completed"]) {
-      await sellerApp.goto("/transactions");
-      if (tab !== "All") await sellerApp.page.getByRole("tab", { name: tab }).click();
-      await sellerApp.page.getByTestId("activity-row").first().waitFor();
-      const sale = sellerApp.page.getByTestId("activity-row").filter({ hasText: title });
+      const sale = await activityRows(sellerApp, title, tab);
       await expect.poll(() => sale.count(), { message: `the ${tab} tab` }).toBe(1);
       await sale.getByText(`Escrow Hold: ${title}`).waitFor();
       await sale.getByText(`+₦${payout.toLocaleString("en-US")}`).waitFor();
@@ -87,8 +84,7 @@ describe("after the payment", () => {
     expect(new URL(sellerApp.page.url()).searchParams.get("ref")).toBe(reference);
     expect(await walletBalance(backend, listing.sellerId)).toBe(sellerBefore + payout);
 
-    await buyerApp.goto("/transactions");
-    const purchase = page.getByTestId("activity-row").filter({ hasText: `Escrow Hold: ${title}` });
+    const purchase = await activityRows(buyerApp, `Escrow Hold: ${title}`);
     await purchase.getByText("Completed").waitFor();
     expect(await purchase.getByText("Sale").count()).toBe(0);
   });
@@ -164,9 +160,7 @@ describe("after the payment", () => {
     await row.getByText("You raised").waitFor();
     await page.getByText("Resolved", { exact: true }).first().waitFor();
 
-    await buyerApp.goto("/transactions");
-    await page.getByRole("tab", { name: "Cancelled" }).click();
-    const refund = page.getByTestId("activity-row").filter({ hasText: `Refund: ${title}` });
+    const refund = await activityRows(buyerApp, `Refund: ${title}`, "Cancelled");
     await refund.getByText(`+₦${total.toLocaleString("en-US")}`).waitFor();
   });
 

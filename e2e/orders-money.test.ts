@@ -6,20 +6,11 @@ import {
   serviceClient,
   walletBalance,
 } from "../src/orders/testing/checkout-fixtures.ts";
-import { type OpenedApp, openApp } from "./harness";
-import { supportMovesDispute } from "./orders-kit";
+import { openApp } from "./harness";
+import { activityRows, supportMovesDispute } from "./orders-kit";
 
 /** The harness closes every browser a file opened when the file ends. */
 const open = () => openApp();
-
-/** The activity rows of one listing, under the tab named. */
-async function activityRows(app: OpenedApp, title: string, tab = "All") {
-  await app.goto("/transactions");
-  const { page } = app;
-  if (tab !== "All") await page.getByRole("tab", { name: tab }).click();
-  await page.getByTestId("activity-row").first().waitFor();
-  return page.getByTestId("activity-row").filter({ hasText: title });
-}
 
 /** Every call to the edge functions answers a second late, as on a slow campus network. */
 async function slowFunctions(page: Page) {

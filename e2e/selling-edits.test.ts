@@ -16,7 +16,13 @@ describe("a seller editing one listing after another", () => {
 
   async function addListing(sellerId: string, title: string, location: string) {
     const service = journeyClient(app, "service");
-    const { data: picture } = await service.from("products").select("images").limit(1).single();
+    // A photo of the seed's oldest listing: any first row might be another journey's, made without one.
+    const { data: picture } = await service
+      .from("products")
+      .select("images")
+      .order("created_at", { ascending: true })
+      .limit(1)
+      .single();
     const { data, error } = await service
       .from("products")
       .insert({

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { journeyClient } from "./accounts-kit";
+import { viewerWithOwnCampus } from "./feed-kit";
 import type { OpenedApp } from "./harness";
 
 const SHOTS = join(import.meta.dirname, "..", "test-results", "selling");
@@ -44,30 +44,7 @@ export async function photoFixture(page: Page, name: string, width: number, heig
 
 /** A new seller at a university of their own (fees from the platform-wide settings), with no listings yet. */
 export async function newSeller(app: OpenedApp) {
-  const tag = crypto.randomUUID().slice(0, 8);
-  const email = `seller-${tag}@journey.test`;
-  const password = "Seller-journey-pass-1";
-  const anon = journeyClient(app, "anon");
-  const signedUp = await anon.auth.signUp({
-    email,
-    password,
-    options: { data: { username: `seller${tag}` } },
-  });
-  if (signedUp.error) throw signedUp.error;
-  if (!signedUp.data.session) {
-    const mail = await fetch(`${app.backend.url}/mailbox/messages?to=${encodeURIComponent(email)}`);
-    const [newest] = (await mail.json()) as { links: string[] }[];
-    if (!newest?.links[0]) throw new Error(`no confirmation mail to ${email}`);
-    await fetch(newest.links[0], { redirect: "manual" });
-  }
-  const signedIn = await anon.auth.signInWithPassword({ email, password });
-  if (signedIn.error || !signedIn.data.session) throw signedIn.error ?? new Error("no session");
-  const userId = signedIn.data.session.user.id;
-  const updated = await journeyClient(app, "service")
-    .from("users")
-    .update({ university_id: `z${tag}`, campus: "Main Campus" })
-    .eq("id", userId);
-  if (updated.error) throw updated.error;
+  const { email, password, userId } = await viewerWithOwnCampus(app, []);
   return { email, password, userId };
 }
 

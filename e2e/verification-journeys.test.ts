@@ -121,7 +121,14 @@ describe("student-ID verification", () => {
     const reference = ((await page.getByText(/^Ref: /).textContent()) ?? "").replace("Ref: ", "");
     expect(reference).toMatch(/^[0-9A-F]{8}$/);
     expect(await balanceOf(app, made.userId)).toBe(3_500);
+    // The bell has no unread notice before the decision (paying the fee sends none): the page's own count of
+    // them answers zero, as the bell's plain label alone cannot tell from a count not read yet.
+    const counted = page.waitForResponse(
+      (response) =>
+        response.request().method() === "HEAD" && /\/rest\/v1\/notifications\?/.test(response.url()),
+    );
     await app.goto("/");
+    expect((await counted).headers()["content-range"]).toMatch(/\/0$/);
     await expectBell(app, "Notifications");
 
     const admin = await app.context.newPage();

@@ -16,19 +16,36 @@ afterAll(async () => browser?.close());
 const soon = { timeout: 15_000 };
 const players = (page: Page) => page.getByTestId("voice-player");
 
+/** A new order thread's chat, open on the buyer's phone in a context of its own. */
+async function buyerOnThread(title: string) {
+  const { appUrl, backend } = inject("journey");
+  const thread = await createOrderThread(backend, title);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
+  await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
+  await page.getByRole("textbox", { name: "Message" }).waitFor(soon);
+  return { backend, thread, context, page };
+}
+
 /**
- * Presses the microphone, waits, moves by (dx, dy) and lets go. The microphone is pressed once the composer
- * knows the signed-in user, which enables it: a press before that records nothing.
+ * Puts a finger on the microphone's middle, once the composer knows the signed-in user, which enables it (a
+ * press before that records nothing); answers where the finger is.
  */
-async function holdMic(page: Page, ms: number, move: { dx: number; dy: number } = { dx: 0, dy: 0 }) {
+async function pressMic(page: Page): Promise<[number, number]> {
   const mic = page.getByRole("button", { name: "Record voice note" });
   await expect.poll(() => mic.isEnabled(), soon).toBe(true);
   const box = await mic.boundingBox();
   if (!box) throw new Error("no microphone button");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.move(x, y);
   await page.mouse.down();
+  return [x, y];
+}
+
+/** Presses the microphone, waits, moves by (dx, dy) and lets go. */
+async function holdMic(page: Page, ms: number, move: { dx: number; dy: number } = { dx: 0, dy: 0 }) {
+  const [x, y] = await pressMic(page);
   // A tap is released at once: waiting for the overlay first would make it a hold on a busy machine.
   if (ms >= TAP_LOCK_MS) await page.getByTestId("recording-overlay").waitFor();
   await page.waitForTimeout(ms);
@@ -38,13 +55,7 @@ async function holdMic(page: Page, ms: number, move: { dx: number; dy: number } 
 
 describe("recording voice notes", () => {
   it("a held and released note is sent with its length and plays for the partner; a locked one pauses and is sent by its button; a slide left or a send under a second sends nothing", async () => {
-    const { appUrl, backend } = inject("journey");
-    const thread = await createOrderThread(backend, "Table Lamp");
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
-    await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
-    await page.getByRole("textbox", { name: "Message" }).waitFor(soon);
+    const { backend, thread, context, page } = await buyerOnThread("Table Lamp");
 
     // A slide past 100 px to the left cancels: nothing is sent and the text row is back.
     await holdMic(page, 1_200, { dx: -130, dy: 0 });
@@ -98,19 +109,8 @@ describe("recording voice notes", () => {
   });
 
   it("while the microphone is held, the lock hint rises with the finger and the slide-to-cancel hint fades with it", async () => {
-    const { appUrl, backend } = inject("journey");
-    const thread = await createOrderThread(backend, "Night Lamp");
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
-    await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
-    const mic = page.getByRole("button", { name: "Record voice note" });
-    await expect.poll(() => mic.isEnabled(), soon).toBe(true);
-    const box = await mic.boundingBox();
-    if (!box) throw new Error("no microphone button");
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.mouse.move(x, y);
-    await page.mouse.down();
+    const { context, page } = await buyerOnThread("Night Lamp");
+    const [x, y] = await pressMic(page);
     await page.getByTestId("recording-overlay").waitFor();
 
     const hint = page.getByTestId("lock-hint");
@@ -172,19 +172,13 @@ describe("recording voice notes", () => {
   });
 
   it("a note whose upload is refused once shows Retry, and the retry uploads and saves it exactly once", async () => {
-    const { appUrl, backend } = inject("journey");
-    const thread = await createOrderThread(backend, "Desk Fan");
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const { backend, thread, context, page } = await buyerOnThread("Desk Fan");
     let uploads = 0;
     await page.route("**/video/upload", async (route) => {
       uploads += 1;
       if (uploads === 1) await route.fulfill({ status: 503, body: "{}" });
       else await route.continue();
     });
-    await signInPage(page, backend, appUrl, thread.buyer.email, thread.buyer.password);
-    await page.goto(new URL(`/chats?ref=${encodeURIComponent(thread.reference)}`, appUrl).toString());
-    await page.getByRole("textbox", { name: "Message" }).waitFor(soon);
 
     await holdMic(page, 2_200);
     await page.getByRole("heading", { name: "Upload Failed" }).waitFor(soon);

@@ -1,9 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { createClient } from "@supabase/supabase-js";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { journeyClient } from "./accounts-kit";
 import { type OpenedApp, openApp } from "./harness";
 
@@ -61,11 +59,7 @@ describe("a buyer on a laptop", () => {
   afterAll(async () => app?.close());
 
   it("sees a listing's photo, title, price and Buy Now in the first window, and the feed uses the width", async () => {
-    const admin = createClient(app.backend.url, app.backend.serviceKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
-    const { data: listing, error } = await admin
+    const { data: listing, error } = await journeyClient(app, "service")
       .from("products")
       .select("id, title")
       .eq("status", "ACTIVE")
